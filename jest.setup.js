@@ -1,0 +1,12 @@
+/* eslint-env jest */
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The app's own native modules do not exist under Jest: install recording stand-ins so the
+// phone-side bridge finds them, and tests can read what was called.
+const { NativeModules } = require('react-native');
+const { createRecordingModules } = require('./src/native/recordingModules');
+const recording = createRecordingModules({ device: 'jest', osVersion: '0' });
+for (const [name, module] of Object.entries(recording)) {
+  NativeModules[name] = module;
+}

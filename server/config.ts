@@ -1,0 +1,143 @@
+/**
+ * Settings of the stand-in service, read from the environment with development defaults.
+ * `npm run server -- --help` prints this table.
+ */
+import path from 'node:path';
+
+interface SettingSpec {
+  env: string;
+  default: string;
+  help: string;
+}
+
+export const SETTING_SPECS = {
+  host: { env: 'RINGMESH_HOST', default: '127.0.0.1', help: 'address every listener binds to' },
+  port: { env: 'RINGMESH_PORT', default: '8080', help: 'REST, recordings and web app port' },
+  vertoPort: { env: 'RINGMESH_VERTO_PORT', default: '8081', help: 'plain Verto WebSocket port' },
+  vertoTlsPort: {
+    env: 'RINGMESH_VERTO_TLS_PORT',
+    default: '0',
+    help: 'secure Verto WebSocket port (0 = off; 8082 with a certificate)',
+  },
+  tlsCert: { env: 'RINGMESH_TLS_CERT', default: '', help: 'PEM certificate file for TLS' },
+  tlsKey: { env: 'RINGMESH_TLS_KEY', default: '', help: 'PEM private key file for TLS' },
+  dataDir: {
+    env: 'RINGMESH_DATA_DIR',
+    default: path.join(process.cwd(), '.data'),
+    help: 'database, recordings and code outbox',
+  },
+  webDir: {
+    env: 'RINGMESH_WEB_DIR',
+    default: path.join(process.cwd(), 'web', 'dist'),
+    help: 'built web app to serve at / (skipped when missing)',
+  },
+  accessTokenTtl: {
+    env: 'RINGMESH_ACCESS_TOKEN_TTL',
+    default: '7200',
+    help: 'access token lifetime, seconds',
+  },
+  signInTtl: {
+    env: 'RINGMESH_SIGN_IN_TTL',
+    default: '2592000',
+    help: 'sign-in (rmToken) lifetime, seconds',
+  },
+  codeTtl: { env: 'RINGMESH_CODE_TTL', default: '300', help: 'verification code lifetime, seconds' },
+  codeAttempts: {
+    env: 'RINGMESH_CODE_ATTEMPTS',
+    default: '5',
+    help: 'wrong tries before a verification code is void',
+  },
+  echoNumber: { env: 'RINGMESH_ECHO_NUMBER', default: '9196', help: 'echo test number' },
+  visitorVertoPassword: {
+    env: 'RINGMESH_VISITOR_VERTO_PASSWORD',
+    default: 'rmVisitor2019abcdefgh12345',
+    help: 'password of the shared visitor Verto account',
+  },
+  vertoDomain: { env: 'RINGMESH_VERTO_DOMAIN', default: '127.0.0.1', help: 'Verto domain' },
+  attachGrace: {
+    env: 'RINGMESH_ATTACH_GRACE',
+    default: '120',
+    help: 'seconds an answered call outlives a dropped socket',
+  },
+  ringTimeout: {
+    env: 'RINGMESH_RING_TIMEOUT',
+    default: '60',
+    help: 'seconds an unanswered call rings before no-answer',
+  },
+  pingInterval: {
+    env: 'RINGMESH_PING_INTERVAL',
+    default: '30',
+    help: 'idle seconds before verto.ping',
+  },
+  maxFrameBytes: {
+    env: 'RINGMESH_MAX_FRAME_BYTES',
+    default: '262144',
+    help: 'largest Verto frame accepted',
+  },
+  timeZone: { env: 'TZ', default: 'Asia/Shanghai', help: 'time zone of dates in replies' },
+} satisfies Record<string, SettingSpec>;
+
+export type SettingName = keyof typeof SETTING_SPECS;
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  vertoPort: number;
+  vertoTlsPort: number;
+  tlsCert: string;
+  tlsKey: string;
+  dataDir: string;
+  webDir: string;
+  accessTokenTtl: number;
+  signInTtl: number;
+  codeTtl: number;
+  codeAttempts: number;
+  echoNumber: string;
+  visitorVertoPassword: string;
+  vertoDomain: string;
+  attachGrace: number;
+  ringTimeout: number;
+  pingInterval: number;
+  maxFrameBytes: number;
+  timeZone: string;
+}
+
+const NUMERIC: SettingName[] = [
+  'port',
+  'vertoPort',
+  'vertoTlsPort',
+  'accessTokenTtl',
+  'signInTtl',
+  'codeTtl',
+  'codeAttempts',
+  'attachGrace',
+  'ringTimeout',
+  'pingInterval',
+  'maxFrameBytes',
+];
+
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<ServerConfig> = {},
+): ServerConfig {
+  const out: Record<string, string | number> = {};
+  for (const [name, spec] of Object.entries(SETTING_SPECS) as [SettingName, SettingSpec][]) {
+    const raw = env[spec.env] ?? spec.default;
+    if (NUMERIC.includes(name)) {
+      const value = Number(raw);
+      if (!Number.isFinite(value) || value < 0) {
+        throw new Error(`${spec.env} must be a non-negative number`);
+      }
+      out[name] = value;
+    } else {
+      out[name] = raw;
+    }
+  }
+  return { ...(out as unknown as ServerConfig), ...overrides };
+}
+
+export function settingsHelp(): string {
+  return Object.values(SETTING_SPECS)
+    .map((spec) => `  ${spec.env.padEnd(34)} ${spec.help} (default: ${spec.default})`)
+    .join('\n');
+}

@@ -1,0 +1,41 @@
+/**
+ * What the Verto endpoint needs of the REST side's database, so the two halves of the
+ * stand-in can be built and tested apart and wired together in main.ts.
+ */
+export interface VertoAccount {
+  /** The Verto account name (also the number other accounts dial). */
+  username: string;
+  /** The service user it belongs to; null for the shared visitor account. */
+  userId: number | null;
+  /** Nickname or name shown to a callee. */
+  displayName: string;
+  /** The account's recording switch. */
+  recordEnable: boolean;
+}
+
+export interface CallRecordInput {
+  callId: string;
+  caller: string;
+  callee: string;
+  /** Milliseconds since the epoch. */
+  startTime: number;
+  answerTime: number | null;
+  endTime: number;
+  /** Talk time in whole seconds (0 when never answered). */
+  duration: number;
+  answered: boolean;
+  hangupCause: string;
+  /** Path below "/recordings/" when the call was recorded. */
+  recordPath?: string;
+}
+
+export interface VertoStore {
+  /** The account when the password matches its stored hash, else null. */
+  verifyVertoLogin(username: string, password: string): Promise<VertoAccount | null>;
+  /** An account by its Verto name, or null. */
+  findVertoAccount(username: string): Promise<VertoAccount | null>;
+  /** Writes the record for both parties that belong to the service. */
+  writeCallRecord(record: CallRecordInput): Promise<void>;
+  /** Folder where recordings are written (served under "/recordings/"). */
+  recordingsDir: string;
+}

@@ -1,0 +1,34 @@
+/**
+ * Toasts: short notices with a text, a kind, a position and a duration. The root screen hosts
+ * the toast view; listeners let tests and the browser harness see what was shown.
+ */
+import Toast from 'react-native-toast-message';
+
+export type ToastKind = 'success' | 'warning' | 'danger';
+export type ToastPosition = 'top' | 'bottom';
+
+export interface ToastNotice {
+  text: string;
+  type: ToastKind;
+  duration: number;
+  position: ToastPosition;
+}
+
+type ToastListener = (notice: ToastNotice) => void;
+const listeners = new Set<ToastListener>();
+
+export function onToast(listener: ToastListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function showToast(
+  text: string,
+  type: ToastKind = 'success',
+  duration = 2000,
+  position: ToastPosition = 'top',
+): void {
+  const notice: ToastNotice = { text, type, duration, position };
+  listeners.forEach((listener) => listener(notice));
+  Toast.show({ type, text1: text, position, visibilityTime: duration });
+}

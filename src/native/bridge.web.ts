@@ -1,0 +1,27 @@
+/**
+ * Browser side of the native bridge: stand-in modules that record their calls, and an
+ * in-process event bus. Builds with developer hooks expose both on `window.__ringmesh`
+ * so a test or a developer can raise native events in the running app.
+ */
+import type { EventBus } from './bridge.types';
+import { createLocalEventBus } from './localEventBus';
+import { createRecordingModules, recordedCalls } from './recordingModules';
+
+const browser = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+const modules = createRecordingModules({ device: 'browser', osVersion: browser.slice(0, 64) });
+
+export const CommonModule = modules.CommonModule;
+export const CallModule = modules.CallModule;
+export const ClientPushModule = modules.ClientPushModule;
+export const XinGePush = undefined;
+export const IOSHardwareController = undefined;
+export const IOSShareManager = undefined;
+export const ShareExtension = modules.ShareExtension;
+
+export const eventBus: EventBus = createLocalEventBus();
+
+if (typeof __RINGMESH_DEV_HOOKS__ !== 'undefined' && __RINGMESH_DEV_HOOKS__ && typeof window !== 'undefined') {
+  const hooks = ((window as unknown as { __ringmesh?: Record<string, unknown> }).__ringmesh ??= {});
+  hooks.emitNativeEvent = eventBus.emit;
+  hooks.nativeCalls = recordedCalls;
+}

@@ -1,0 +1,91 @@
+/**
+ * Navigation for code that has no screen handle (workflows, the request layer, the call
+ * manager, push handlers): acts on the root navigator kept in the registry and compares
+ * against the latest reported navigation state.
+ */
+import { CommonActions, StackActions } from '@react-navigation/native';
+import registry from '../app/global';
+import { CALL_PAGE_ROUTES, ROUTES } from './routes';
+
+function navDispatch(action: object): void {
+  const { navigation } = registry;
+  if (typeof navigation.dispatch === 'function') {
+    navigation.dispatch(action);
+  }
+}
+
+function topRouteName(): string | undefined {
+  const routes = registry.naviState.routes;
+  return routes && routes.length > 0 ? routes[routes.length - 1].routeName : undefined;
+}
+
+function resetTo(name: string): void {
+  navDispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+}
+
+export function isCallPageOpen(): boolean {
+  const top = topRouteName();
+  return top !== undefined && CALL_PAGE_ROUTES.includes(top);
+}
+
+export function backToVisitorSignIn(): void {
+  resetTo(ROUTES.VisitorSignIn);
+}
+
+export function gotoMainPage(): void {
+  resetTo(ROUTES.Main);
+}
+
+export function gotoSignIn(): void {
+  navDispatch(StackActions.push(ROUTES.SignIn));
+}
+
+export function goToRegisterSucess(): void {
+  navDispatch(StackActions.push(ROUTES.RegSucess));
+}
+
+export function pop(): void {
+  navDispatch(StackActions.pop());
+}
+
+export function push(name: string, params: object = {}): void {
+  if (name) {
+    navDispatch(StackActions.push(name, params));
+  }
+}
+
+/**
+ * Replaces the top route. The sub-action, when given, is handed to the new screen as its
+ * `action` parameter.
+ */
+export function replaceRoute(name: string, subAction?: object, params?: object): void {
+  if (name) {
+    navDispatch(StackActions.replace(name, { ...params, ...(subAction ? { action: subAction } : {}) }));
+  }
+}
+
+export function openInComingCall(): void {
+  if (!isCallPageOpen()) {
+    navDispatch(StackActions.push(ROUTES.InComingCall));
+  }
+}
+
+export function closeInComingCall(): void {
+  if (isCallPageOpen()) {
+    pop();
+  }
+}
+
+export function openOnGoingCall(): void {
+  if (isCallPageOpen()) {
+    navDispatch(StackActions.replace(ROUTES.OnGoingCall));
+  } else {
+    navDispatch(StackActions.push(ROUTES.OnGoingCall));
+  }
+}
+
+export function closeOnGoingCall(): void {
+  if (isCallPageOpen()) {
+    pop();
+  }
+}
