@@ -1,0 +1,31 @@
+/** Action types of the contact slice, in declaration order. */
+export const CONTACT_ACTION = {
+  SAGA_GET_CONTACT: 'contacts_saga_get_contact',
+  SAGA_TRY_PHONE_CONTACT: 'contacts_saga_try_contact',
+  SAGA_READ_PHONE_CONTACT: 'contacts_saga_read_contact',
+  SAGA_FIND_REGISTED_ACCOUNT: 'contacts_saga_find_registed_account',
+  SAGA_FETCH_RINGMESH_GROUPS: 'contacts_saga_fetch_groups',
+  SAGA_FETCH_RINGMESH_FRIENDS: 'contacts_saga_fetch_user_ringmesh_friends',
+  SAGA_REFRESH_RINGMESH_FRIENDS: 'contacts_saga_refresh_ringmesh_friends',
+  SAGA_LOCAL_CONTACT_MATCH: 'user_saga_contact_match',
+  SAGA_CACHE_LOCAL_CONTACTS: 'contacts_saga_cache_local_contacts',
+  SAGA_READ_LOCAL_CONTACTS_CACHE: 'contacts_read_local_contacts_cache',
+  SAVE_CONTACTS: 'contacts_save_contacts',
+  CHANGE_PHONE_CONTACT_LOADING: 'contacts_change_phone_contact_loading',
+  CHANGE_USER_RINGMESH_GROUPS_LOADING: 'contacts_change_user_ringmesh_groups_loading',
+  CHANGE_USER_RINGMESH_FRIENDS_LOADING: 'contacts_change_user_ringmesh_friends_loading',
+  SAVE_PHONE_CONTACT_DATA: 'contacts_save_phone_contact_data',
+  SAVE_REGISTED_ACCOUNT_LIST: 'contacts_save_registed_account_list',
+  SAVE_LABLED_CONTACT_LIST: 'contacts_save_labled_contact_list',
+  SAVE_LABLED_CONTACT_LIST_WITH_INDEX: 'contacts_save_labled_contact_list_with_index',
+  SAVE_LETTER_INDEX_ARRAY: 'contacts_save_letter_index_array',
+  SAVE_REGISTED_CONTACT_LIST: 'contacts_save_registed_contact_list',
+  SAVE_USER_RINGMESH_GROUPS_COUNT: 'contacts_save_user_ringmesh_groups_count',
+  SAVE_USER_RINGMESH_FRIENDS_COUNT: 'contacts_save_user_ringmesh_friends_count',
+  SAVE_USER_RINGMESH_GROUPS: 'contacts_save_user_ringmesh_groups',
+  SAVE_USER_RINGMESH_FRIENDS: 'contacts_save_user_ringmesh_friends',
+  SAVE_LOCAL_MATCH_CONTACT: 'save_local_match_contact',
+  SAVE_LOCAL_CONTACTS: 'save_local_contacts',
+} as const;
+
+export type ContactActionType = (typeof CONTACT_ACTION)[keyof typeof CONTACT_ACTION];
