@@ -1,0 +1,141 @@
+/** The recording player slice: the hidden player's source and state, and the share download. */
+import type { AnyAction } from '../app/actions';
+import { merge } from '../app/actions';
+import { showToast } from '../app/toast';
+import { AUDIO_PLAYER_ACTION } from './audioPlayerActions';
+
+export interface AudioPlayerState {
+  showPlayer: boolean;
+  autoPlay: boolean;
+  audioLoading: boolean;
+  uri: string;
+  volume: number;
+  muted: boolean;
+  currentTime: number;
+  duration: number;
+  paused: boolean;
+  sliding: boolean;
+  downloading: boolean;
+  downloadPercentage: number;
+  downloadId: string | number;
+  showPlayerButton: boolean;
+  playEnded: boolean;
+  rate: number;
+  downloadName: string;
+}
+
+export const initialAudioPlayerState: AudioPlayerState = {
+  showPlayer: false,
+  autoPlay: true,
+  audioLoading: false,
+  uri: '',
+  volume: 1,
+  muted: false,
+  currentTime: 0,
+  duration: 0,
+  paused: true,
+  sliding: false,
+  downloading: false,
+  downloadPercentage: 0,
+  downloadId: '',
+  showPlayerButton: false,
+  playEnded: false,
+  rate: 1,
+  downloadName: '',
+};
+
+/**
+ * Play is decided here because only the slice knows, at that instant, whether a recording is
+ * loading or loaded; the refusal toasts go with that decision.
+ */
+function play(state: AudioPlayerState): AudioPlayerState {
+  if (state.audioLoading) {
+    showToast('录音加载中...', 'warning', 3000, 'top');
+    return state;
+  }
+  if (state.uri !== '' && state.duration !== 0) {
+    return merge(state, { paused: false, showPlayer: true });
+  }
+  showToast('播放出错，请检查您的播放源', 'danger', 3000, 'top');
+  return state;
+}
+
+export function audioPlayerReducer(
+  state: AudioPlayerState = initialAudioPlayerState,
+  action: AnyAction,
+): AudioPlayerState {
+  const { payload } = action;
+  switch (action.type) {
+    case AUDIO_PLAYER_ACTION.AUDIO_LOADING_START:
+      return merge(state, { audioLoading: true });
+    case AUDIO_PLAYER_ACTION.AUDIO_LOADING_FINISHED:
+      return merge(state, { audioLoading: false });
+    case AUDIO_PLAYER_ACTION.CHANGE_AUTO_PLAY:
+      return merge(state, { autoPlay: payload });
+    case AUDIO_PLAYER_ACTION.PLAY_AUDIO:
+      return play(state);
+    case AUDIO_PLAYER_ACTION.PAUSE_AUDIO:
+      return merge(state, { paused: true });
+    case AUDIO_PLAYER_ACTION.MUTE_AUDIO:
+      return merge(state, { muted: true });
+    case AUDIO_PLAYER_ACTION.UNMUTE_AUDIO:
+      return merge(state, { muted: false });
+    case AUDIO_PLAYER_ACTION.LANCH_NEW_AUDIO:
+      return merge(state, {
+        uri: payload,
+        audioLoading: false,
+        playEnded: false,
+        rate: 1,
+        duration: 0,
+        currentTime: 0,
+        paused: true,
+      });
+    case AUDIO_PLAYER_ACTION.RESET_PLAYER:
+      // `duration` stays as it was.
+      return merge(state, {
+        showPlayer: false,
+        uri: '',
+        audioLoading: false,
+        playEnded: true,
+        rate: 1,
+        muted: false,
+        currentTime: 0,
+        paused: true,
+      });
+    case AUDIO_PLAYER_ACTION.CLEAR_PLAYER:
+      return merge(state, {
+        showPlayer: false,
+        showPlayerButton: false,
+        audioLoading: false,
+        playEnded: false,
+        uri: '',
+        rate: 1,
+        muted: false,
+        currentTime: 0,
+        duration: 0,
+        paused: true,
+      });
+    case AUDIO_PLAYER_ACTION.SHOW_PLAYER_CONTROLLER:
+      return merge(state, { showPlayer: true });
+    case AUDIO_PLAYER_ACTION.HIDE_PLAYER_CONTROLLER:
+      return merge(state, { showPlayer: false });
+    case AUDIO_PLAYER_ACTION.SET_PLAYER_DURATION:
+      return merge(state, { duration: payload });
+    case AUDIO_PLAYER_ACTION.SET_PLAYER_CURRENT_TIME:
+      return merge(state, { currentTime: payload });
+    case AUDIO_PLAYER_ACTION.AUDIO_SET_VOLUME:
+      return merge(state, { volume: payload });
+    case AUDIO_PLAYER_ACTION.SAVE_SLIDING:
+      return merge(state, { sliding: payload });
+    case AUDIO_PLAYER_ACTION.SAVE_AUDIO_DOWNLOADING:
+      return merge(state, { downloading: payload });
+    case AUDIO_PLAYER_ACTION.SAVE_AUDIO_DOWNLOAD_PERCENTAGE:
+      return merge(state, { downloadPercentage: payload });
+    case AUDIO_PLAYER_ACTION.SAVE_AUDIO_DOWNLOAD_NAME:
+      return merge(state, { downloadName: payload });
+    case AUDIO_PLAYER_ACTION.SAVE_AUDIO_DOWNLOAD_ID:
+      return merge(state, { downloadId: payload });
+    default:
+      return state;
+  }
+}
