@@ -1,6 +1,8 @@
-/* eslint-env jest */
 require('react-native-gesture-handler/jestSetup');
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The app's own native modules do not exist under Jest: install recording stand-ins so the
 // phone-side bridge finds them, and tests can read what was called.

@@ -3,6 +3,7 @@
  * (timers, the call manager, push handlers, navigation operations) reaches the store,
  * the navigator and the call manager. Filled by the start page.
  */
+import type { NavigationAction } from '@react-navigation/native';
 import type { AnyAction } from './actions';
 
 export interface NavRoute {
@@ -18,7 +19,9 @@ export interface NaviState {
 
 /** What the registry needs of the root navigator's handle. */
 export interface NavigationHandle {
-  dispatch: (action: object) => void;
+  dispatch: (action: NavigationAction) => void;
+  /** Present on the root container's handle: false until the navigator has mounted. */
+  isReady?: () => boolean;
 }
 
 export interface MakeCallRequest {

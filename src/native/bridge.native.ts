@@ -20,7 +20,8 @@ import { clientPushFallback } from './clientPushFallback';
 
 const modules = NativeModules as Record<string, unknown>;
 
-export const CommonModule = (modules.CommonModule as CommonModuleApi | undefined) ?? commonModuleFallback;
+export const CommonModule =
+  (modules.CommonModule as CommonModuleApi | undefined) ?? commonModuleFallback;
 export const CallModule = (modules.CallModule as CallModuleApi | undefined) ?? callModuleFallback;
 export const ClientPushModule =
   (modules.ClientPushModule as ClientPushModuleApi | undefined) ?? clientPushFallback;
@@ -28,12 +29,10 @@ export const ClientPushModule =
 // Reached only on the platform that has them; undefined elsewhere.
 export const XinGePush = modules.XinGePush as XinGePushApi | undefined;
 export const IOSHardwareController = modules.IOSHardwareController as
-  | IOSHardwareControllerApi
-  | undefined;
+  IOSHardwareControllerApi | undefined;
 export const IOSShareManager = modules.IOSShareManager as IOSShareManagerApi | undefined;
 export const ShareExtension = (modules.ShareExtension ?? modules.RNShareExtension) as
-  | ShareExtensionApi
-  | undefined;
+  ShareExtensionApi | undefined;
 
 const emitter = new NativeEventEmitter(
   Platform.OS === 'ios' ? (modules.XinGePush as never) : undefined,

@@ -40,7 +40,11 @@ export interface ClientPushModuleApi {
 }
 
 export interface XinGePushApi {
-  updateCallState(callId: string | null | undefined, state: number, action: 'ring' | 'hangup'): void;
+  updateCallState(
+    callId: string | null | undefined,
+    state: number,
+    action: 'ring' | 'hangup',
+  ): void;
   getToken(): Promise<string | null | undefined>;
   getVoipToken(): Promise<string | null | undefined>;
 }

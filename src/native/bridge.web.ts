@@ -7,7 +7,11 @@ import type { EventBus } from './bridge.types';
 import { createLocalEventBus } from './localEventBus';
 import { createRecordingModules, recordedCalls } from './recordingModules';
 
-const browser = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+const host = globalThis as {
+  navigator?: { userAgent?: string };
+  __ringmesh?: Record<string, unknown>;
+};
+const browser = host.navigator?.userAgent ?? '';
 const modules = createRecordingModules({ device: 'browser', osVersion: browser.slice(0, 64) });
 
 export const CommonModule = modules.CommonModule;
@@ -20,8 +24,8 @@ export const ShareExtension = modules.ShareExtension;
 
 export const eventBus: EventBus = createLocalEventBus();
 
-if (typeof __RINGMESH_DEV_HOOKS__ !== 'undefined' && __RINGMESH_DEV_HOOKS__ && typeof window !== 'undefined') {
-  const hooks = ((window as unknown as { __ringmesh?: Record<string, unknown> }).__ringmesh ??= {});
+if (typeof __RINGMESH_DEV_HOOKS__ !== 'undefined' && __RINGMESH_DEV_HOOKS__) {
+  const hooks = (host.__ringmesh ??= {});
   hooks.emitNativeEvent = eventBus.emit;
   hooks.nativeCalls = recordedCalls;
 }

@@ -3,15 +3,30 @@
  * manager, push handlers): acts on the root navigator kept in the registry and compares
  * against the latest reported navigation state.
  */
+import type { NavigationAction } from '@react-navigation/native';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import registry from '../app/global';
 import { CALL_PAGE_ROUTES, ROUTES } from './routes';
 
-function navDispatch(action: object): void {
+const READY_RETRY_MS = 16;
+const READY_RETRIES = 300;
+
+/**
+ * Start-up may navigate before the navigator has mounted; such actions wait until it is ready
+ * (a few frames at most) instead of being dropped.
+ */
+function navDispatch(action: NavigationAction, retriesLeft = READY_RETRIES): void {
   const { navigation } = registry;
-  if (typeof navigation.dispatch === 'function') {
-    navigation.dispatch(action);
+  if (typeof navigation.dispatch !== 'function') {
+    return;
   }
+  if (navigation.isReady && !navigation.isReady()) {
+    if (retriesLeft > 0) {
+      setTimeout(() => navDispatch(action, retriesLeft - 1), READY_RETRY_MS);
+    }
+    return;
+  }
+  navigation.dispatch(action);
 }
 
 function topRouteName(): string | undefined {
@@ -60,7 +75,9 @@ export function push(name: string, params: object = {}): void {
  */
 export function replaceRoute(name: string, subAction?: object, params?: object): void {
   if (name) {
-    navDispatch(StackActions.replace(name, { ...params, ...(subAction ? { action: subAction } : {}) }));
+    navDispatch(
+      StackActions.replace(name, { ...params, ...(subAction ? { action: subAction } : {}) }),
+    );
   }
 }
 

@@ -1,0 +1,25 @@
+/** Browser: a settings.json beside index.html may override the deployment settings at run time. */
+import { logger } from './logging';
+import { overrideSettings } from './settings';
+
+export async function loadRuntimeSettings(): Promise<void> {
+  let problem = '';
+  try {
+    const res = await fetch('settings.json', { cache: 'no-store' });
+    if (!res.ok) {
+      problem = `settings.json not found (${res.status})`;
+    } else {
+      const parsed: unknown = await res.json();
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        overrideSettings(parsed);
+      } else {
+        problem = 'settings.json is not an object';
+      }
+    }
+  } catch {
+    problem = 'settings.json could not be read';
+  }
+  if (problem && __DEV__) {
+    logger.warn(`${problem}; built-in settings stay in force`);
+  }
+}

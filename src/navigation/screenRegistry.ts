@@ -1,0 +1,54 @@
+/**
+ * Which screen each route shows. Domains replace their placeholders here as they are built;
+ * screens never import this file, so the registry stays free of import cycles.
+ */
+import type { ComponentType } from 'react';
+import { InitPage } from '../app/InitPage';
+import { makePlaceholderScreen } from './PlaceholderScreen';
+import type { RouteName, TabRouteName } from './routes';
+
+const placeholder = makePlaceholderScreen;
+
+export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = {
+  Init: InitPage,
+  VisitorSignIn: placeholder('欢迎使用铃网通'),
+  SignIn: placeholder('登录'),
+  PhoneSignIn: placeholder('验证码登录'),
+  ResetPassword: placeholder('找回密码'),
+  Register: placeholder('注册'),
+  RegSucess: placeholder('设置密码'),
+  CallDetail: placeholder('通话详情'),
+  UserProfile: placeholder('我的资料'),
+  EditAvatar: placeholder('修改头像'),
+  EditNickname: placeholder('修改昵称'),
+  EditSignature: placeholder('修改个性签名'),
+  BindPhoneState: placeholder('手机号码绑定'),
+  BindPhone: placeholder('手机号码绑定'),
+  BindEmailState: placeholder('邮箱绑定'),
+  BindEmail: placeholder('邮箱绑定'),
+  Wallet: placeholder('钱包'),
+  SipSetting: placeholder('SIP账户'),
+  Settings: placeholder('设置'),
+  Feedback: placeholder('反馈'),
+  Share: placeholder('分享'),
+  About: placeholder('关于'),
+  Gateways: placeholder('网关'),
+  AutoLaunchSetting: placeholder('自启动设置'),
+  EnterprisePage: placeholder('企业详情'),
+  InComingCall: placeholder('来电'),
+  OnGoingCall: placeholder('通话中'),
+  NewCall: placeholder('发起呼叫'),
+  CallContactPage: placeholder('多人会议'),
+  AddCallMember: placeholder('添加号码'),
+  FaxInbox: placeholder('传真收件箱'),
+  FaxOutbox: placeholder('传真发件箱'),
+  FaxPreviewPage: placeholder('传真预览'),
+  SendFax: placeholder('发送传真'),
+};
+
+export const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
+  CallRecord: placeholder('通话记录', false),
+  Contacts: placeholder('联系人', false),
+  Dialpad: placeholder('通话', false),
+  Mine: placeholder('我的', false),
+};

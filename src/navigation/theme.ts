@@ -1,0 +1,23 @@
+/** Colours every screen shares. */
+export const PRIMARY_COLOR = '#2196f3';
+export const SECONDARY_COLOR = '#FFFFFF';
+
+export const defaultTheme = { backgroundColor: '#2196f3' } as const;
+export const defaultFontColor = { color: '#2196f3' } as const;
+export const defaultUnactiveColor = { color: '#ffffff' } as const;
+
+export const TAB_BAR = {
+  activeTint: '#169bff',
+  inactiveTint: '#8e8e93',
+  background: '#fafafa',
+  borderColor: '#ededed',
+  borderWidth: 0.5,
+  dialIconActive: '#5599f7',
+  dialIconInactive: '#acadba',
+  dialIconSize: 28,
+} as const;
+
+export const HEADER_BUTTON = {
+  enabledText: '#73d13d',
+  disabledText: 'rgba(255,255,255,0.4)',
+} as const;

@@ -1,0 +1,5 @@
+/** Workflows of this domain; each is filled in when its domain is built. */
+import { pendingWorkflow } from '../app/pendingWorkflow';
+
+export const initAudioPlayer = pendingWorkflow('initAudioPlayer');
+export const stopDownloadFile = pendingWorkflow('stopDownloadFile');

@@ -1,0 +1,87 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { defineConfig, transformWithOxc } from 'vite';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const webExtensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
+
+/** Build-time setting overrides: RINGMESH_APP_<SETTING_NAME>=value (JSON or text). */
+function buildSettings(): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, raw] of Object.entries(process.env)) {
+    if (!key.startsWith('RINGMESH_APP_') || raw === undefined) continue;
+    const name = key
+      .slice('RINGMESH_APP_'.length)
+      .toLowerCase()
+      .replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
+    try {
+      out[name] = JSON.parse(raw);
+    } catch {
+      out[name] = raw;
+    }
+  }
+  return out;
+}
+
+// Some React Native libraries ship JSX inside plain .js files.
+function jsxInJs(): Plugin {
+  return {
+    name: 'ringmesh-jsx-in-js',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!id.includes('node_modules') || !id.endsWith('.js') || !/<[A-Za-z]/.test(code))
+        return null;
+      if (!/react-native-toast-message|react-native-gesture-handler|react-native-screens/.test(id))
+        return null;
+      return transformWithOxc(code, id, { lang: 'jsx', jsx: { runtime: 'automatic' } });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const production = mode === 'production';
+  const devHooks = !production || process.env.RINGMESH_DEV_HOOKS === '1';
+  return {
+    root: here,
+    publicDir: path.join(here, 'public'),
+    plugins: [jsxInJs(), react()],
+    define: {
+      __DEV__: JSON.stringify(!production),
+      __RINGMESH_DEV_HOOKS__: JSON.stringify(devHooks),
+      __RINGMESH_BUILD_SETTINGS__: JSON.stringify(buildSettings()),
+      'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
+      global: 'globalThis',
+    },
+    resolve: {
+      extensions: webExtensions,
+      alias: [{ find: /^react-native$/, replacement: path.join(here, 'reactNativeShim.ts') }],
+    },
+    optimizeDeps: {
+      rolldownOptions: {
+        resolve: { extensions: webExtensions },
+        moduleTypes: { '.js': 'jsx' },
+      },
+    },
+    build: {
+      outDir: path.join(here, 'dist'),
+      emptyOutDir: true,
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+    },
+    server: { host: '127.0.0.1', fs: { allow: [root] } },
+  };
+});
