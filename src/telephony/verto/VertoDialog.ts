@@ -1,0 +1,539 @@
+/**
+ * One call leg: owns its media layer, walks the dialog states, sends the leg's Verto requests and
+ * reacts to the server's messages for it (routed here by call id).
+ */
+import { logger } from '../../app/logging';
+import type {
+  AnswerRecord,
+  LocalDescriptionEvent,
+  MediaLayer,
+  MuteCommand,
+} from '../media/media.types';
+import {
+  checkStateChange,
+  direction as DIRECTION,
+  message as MESSAGE,
+  state as STATE,
+} from './enums';
+import type { DialogState, Direction, MessageKind } from './enums';
+import { newGuid } from './guid';
+import type { DialogCallbacks, DialogParams } from './types';
+import type { Verto } from './Verto';
+import { asRecord, nonEmptyText, textOf } from './wire';
+import type { JsonRecord } from './wire';
+
+export const TRYING_TIMEOUT_MS = 30000;
+export const OUTPUT_DEVICE_DELAY_MS = 500;
+
+/** Requests whose `dialogParams` carry the leg's SDP. */
+const SDP_METHODS = new Set(['verto.invite', 'verto.attach']);
+
+export type PlaybackCallback = (ok: boolean, label: string | undefined, extra: unknown) => void;
+
+export class VertoDialog {
+  params: DialogParams;
+  readonly verto: Verto;
+  readonly direction: Direction;
+  state: DialogState = STATE.new;
+  lastState: DialogState = STATE.new;
+  callbacks: DialogCallbacks;
+  readonly callID: string;
+  answered = false;
+  attach: boolean;
+  screenShare: boolean;
+  useCamera: string | undefined;
+  useMic: string | undefined;
+  useSpeak: string | undefined;
+  readonly rtc: MediaLayer;
+  gotAnswer = false;
+  gotEarly = false;
+  causeCode: number | undefined;
+  cause: string | undefined;
+
+  private tryingTimer: ReturnType<typeof setTimeout> | undefined;
+  private outputTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(dir: Direction, verto: Verto, params: DialogParams) {
+    const options = verto.options;
+    const device = options.deviceParams;
+    this.verto = verto;
+    this.direction = dir;
+    this.callbacks = verto.callbacks;
+    this.params = {
+      useVideo: options.useVideo,
+      useStereo: options.useStereo,
+      screenShare: false,
+      useCamera: device.useCamera,
+      useMic: device.useMic,
+      useSpeak: device.useSpeak,
+      tag: options.tag,
+      tagContainer: options.tagContainer,
+      localTag: options.localTag,
+      login: options.login,
+      videoParams: options.videoParams,
+      ...params,
+    };
+    const given = dir === DIRECTION.inbound ? nonEmptyText(params.callID) : undefined;
+    this.callID = given ?? newGuid();
+    this.params.callID = this.callID;
+    this.fillRemoteParty();
+
+    this.attach = this.params.attach === true;
+    this.screenShare = this.params.screenShare === true;
+    this.useCamera = textOf(this.params.useCamera);
+    this.useMic = textOf(this.params.useMic);
+    this.useSpeak = textOf(this.params.useSpeak);
+
+    verto.dialogs.set(this.callID, this);
+    this.rtc = verto.media.createMediaLayer({
+      callbacks: {
+        onICESDP: (event) => this.onICESDP(event),
+        onStream: () => logger.info('stream started'),
+        onError: (error) => {
+          logger.error('ERROR:', error instanceof Error ? error.message : error);
+          this.hangup({ cause: 'Device or Permission Error' });
+        },
+      },
+      localVideo: null,
+      useVideo: this.params.useVideo === true,
+      useAudio: true,
+      useStereo: this.params.useStereo === true,
+      videoParams: options.videoParams,
+      audioParams: options.audioParams,
+      iceServers: options.iceServers,
+      screenShare: this.screenShare,
+      useCamera: this.useCamera,
+      useMic: this.useMic,
+      useSpeak: this.useSpeak,
+    });
+
+    if (dir === DIRECTION.inbound) {
+      if (this.attach) {
+        this.answer();
+      } else {
+        this.setState(STATE.ringing);
+      }
+    }
+  }
+
+  private fillRemoteParty(): void {
+    const p = this.params;
+    if (this.direction === DIRECTION.outbound) {
+      p.remote_caller_id_name = 'Outbound Call';
+      p.remote_caller_id_number = p.destination_number;
+      return;
+    }
+    if (p.display_direction === 'outbound') {
+      p.remote_caller_id_name = p.caller_id_name;
+      p.remote_caller_id_number = p.caller_id_number;
+    } else {
+      p.remote_caller_id_name = p.callee_id_name;
+      p.remote_caller_id_number = p.callee_id_number;
+    }
+    p.remote_caller_id_name ||= 'Nobody';
+    p.remote_caller_id_number ||= 'UNKNOWN';
+  }
+
+  /** The remote MediaStream once it plays (the call screen attaches it on the web). */
+  get remoteStream(): unknown {
+    return this.rtc.remoteStream;
+  }
+
+  invite(): void {
+    this.rtc.call();
+  }
+
+  answer(record?: AnswerRecord): void {
+    if (this.answered) {
+      return;
+    }
+    const rec: AnswerRecord = { ...(record ?? {}) };
+    rec.sdp = this.params.sdp;
+    if (rec.useVideo) {
+      this.useVideo(true);
+    }
+    this.params.callee_id_name = rec.callee_id_name;
+    this.params.callee_id_number = rec.callee_id_number;
+    if (rec.useCamera) {
+      this.useCamera = rec.useCamera;
+    }
+    if (rec.useMic) {
+      this.useMic = rec.useMic;
+    }
+    if (rec.useSpeak) {
+      this.useSpeak = rec.useSpeak;
+    }
+    this.rtc.createAnswer(rec);
+    this.answered = true;
+  }
+
+  hangup(params?: JsonRecord): void {
+    if (params) {
+      if (typeof params.causeCode === 'number') {
+        this.causeCode = params.causeCode;
+      }
+      if (typeof params.cause === 'string') {
+        this.cause = params.cause;
+      }
+    }
+    if (this.state.val < STATE.hangup.val) {
+      this.setState(STATE.hangup);
+    } else if (this.state === STATE.hangup) {
+      this.setState(STATE.destroy);
+    }
+  }
+
+  checkStateChange(from: DialogState, to: DialogState): boolean {
+    return checkStateChange(from, to);
+  }
+
+  setState(target: DialogState): boolean {
+    const from = this.state;
+    if (!checkStateChange(from, target)) {
+      logger.warn(
+        `Dialog ${this.callID}: INVALID state change from ${from.name} to ${target.name}`,
+      );
+      this.hangup();
+      return false;
+    }
+    logger.info(`Dialog ${this.callID}: state change from ${from.name} to ${target.name}`);
+    this.lastState = from;
+    this.state = target;
+    this.causeCode ??= 16;
+    this.cause ??= 'NORMAL CLEARING';
+    this.callbacks.onDialogState?.(this);
+
+    switch (target) {
+      case STATE.early:
+      case STATE.active:
+        this.scheduleOutputDevice();
+        break;
+      case STATE.trying:
+        this.tryingTimer = setTimeout(() => {
+          this.tryingTimer = undefined;
+          if (this.state === STATE.trying) {
+            this.setState(STATE.hangup);
+          }
+        }, TRYING_TIMEOUT_MS);
+        break;
+      case STATE.purge:
+        this.setState(STATE.destroy);
+        break;
+      case STATE.hangup:
+        if (from.val > STATE.requesting.val && from.val < STATE.hangup.val) {
+          this.sendMethod('verto.bye', {});
+        }
+        this.setState(STATE.destroy);
+        break;
+      case STATE.destroy:
+        this.clearTimers();
+        if (this.verto.dialogs.get(this.callID) === this) {
+          this.verto.dialogs.delete(this.callID);
+        }
+        if (this.screenShare) {
+          this.rtc.stopPeer();
+        } else {
+          this.rtc.stop();
+        }
+        break;
+      default:
+        break;
+    }
+    return true;
+  }
+
+  /** Leaves the client without a state report: the server re-attaches this call id to a new leg. */
+  detach(): void {
+    this.clearTimers();
+    if (this.verto.dialogs.get(this.callID) === this) {
+      this.verto.dialogs.delete(this.callID);
+    }
+    this.rtc.stop();
+  }
+
+  private clearTimers(): void {
+    if (this.tryingTimer !== undefined) {
+      clearTimeout(this.tryingTimer);
+      this.tryingTimer = undefined;
+    }
+    if (this.outputTimer !== undefined) {
+      clearTimeout(this.outputTimer);
+      this.outputTimer = undefined;
+    }
+  }
+
+  private scheduleOutputDevice(): void {
+    const speak = this.useSpeak;
+    if (!speak || speak === 'any' || speak === 'none' || this.outputTimer !== undefined) {
+      return;
+    }
+    this.outputTimer = setTimeout(() => {
+      this.outputTimer = undefined;
+      if (this.state === STATE.early || this.state === STATE.active) {
+        this.setAudioPlaybackDevice(speak);
+      }
+    }, OUTPUT_DEVICE_DELAY_MS);
+  }
+
+  private onICESDP(event: LocalDescriptionEvent): void {
+    logger.info(`RECV ${event.type} SDP`);
+    if (
+      this.state === STATE.requesting ||
+      this.state === STATE.answering ||
+      this.state === STATE.active
+    ) {
+      // A renegotiated description has no counterpart on the wire here; the leg keeps its media.
+      logger.warn(
+        `Dialog ${this.callID}: ignoring a second local description in ${this.state.name}`,
+      );
+      return;
+    }
+    if (event.type === 'offer') {
+      if (this.setState(STATE.requesting)) {
+        this.sendMethod('verto.invite', { sdp: event.mediaData.SDP });
+      }
+      return;
+    }
+    // Only send when the leg could move on: a leg hung up while gathering must not reach the server.
+    if (this.setState(STATE.answering)) {
+      this.sendMethod(this.attach ? 'verto.attach' : 'verto.answer', {
+        sdp: this.rtc.mediaData.SDP,
+      });
+    }
+  }
+
+  sendMethod(method: string, obj: JsonRecord): void {
+    const fields: JsonRecord = { ...obj };
+    let dialogParams: JsonRecord;
+    if (fields.noDialogParams) {
+      delete fields.noDialogParams;
+      dialogParams = { callID: this.callID };
+    } else {
+      dialogParams = { ...this.params };
+      if (!SDP_METHODS.has(method)) {
+        delete dialogParams.sdp;
+      }
+    }
+    fields.dialogParams = dialogParams;
+    this.verto.call(
+      method,
+      fields,
+      (result) => this.processReply(method, true, result),
+      (error) => this.processReply(method, false, error),
+    );
+  }
+
+  processReply(method: string, success: boolean, body: unknown): void {
+    logger.info(`Response: ${method} State:${this.state.name}`);
+    if (this.state === STATE.destroy) {
+      return;
+    }
+    switch (method) {
+      case 'verto.answer':
+      case 'verto.attach':
+        if (success) {
+          this.setState(STATE.active);
+        } else {
+          this.hangup();
+        }
+        break;
+      case 'verto.invite':
+        if (!success) {
+          this.setState(STATE.destroy);
+        } else if (this.state === STATE.requesting) {
+          this.setState(STATE.trying);
+        } else {
+          // The answer overtook the invite's reply: the leg already moved past trying.
+          logger.info(`Dialog ${this.callID}: invite accepted while ${this.state.name}`);
+        }
+        break;
+      case 'verto.bye':
+        this.hangup();
+        break;
+      case 'verto.modify': {
+        const holdState = asRecord(body).holdState;
+        if (holdState === 'held' && this.state !== STATE.held) {
+          this.setState(STATE.held);
+        } else if (holdState === 'active' && this.state !== STATE.active) {
+          this.setState(STATE.active);
+        }
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  handleMedia(params: JsonRecord): void {
+    if (this.state.val >= STATE.early.val) {
+      return;
+    }
+    this.gotEarly = true;
+    this.rtc.answer(
+      textOf(params.sdp),
+      () => {
+        if (this.state.val >= STATE.early.val) {
+          return;
+        }
+        logger.info(`Dialog ${this.callID}Establishing early media`);
+        this.setState(STATE.early);
+        if (this.gotAnswer) {
+          logger.info(`Dialog ${this.callID}Answering Channel`);
+          this.setState(STATE.active);
+        }
+      },
+      (error) => {
+        logger.error(`Dialog ${this.callID} early media failed:`, describe(error));
+        this.hangup();
+      },
+    );
+  }
+
+  handleAnswer(params: JsonRecord): void {
+    this.gotAnswer = true;
+    if (this.state.val >= STATE.active.val) {
+      return;
+    }
+    if (this.state.val >= STATE.early.val) {
+      this.setState(STATE.active);
+      return;
+    }
+    if (this.gotEarly) {
+      logger.info(
+        `Dialog ${this.callID} Got answer while still establishing early media, delaying...`,
+      );
+      return;
+    }
+    logger.info(`Dialog ${this.callID} Answering Channel`);
+    this.rtc.answer(
+      textOf(params.sdp),
+      () => {
+        if (this.state.val < STATE.active.val) {
+          this.setState(STATE.active);
+        }
+      },
+      (error) => {
+        logger.error(`Dialog ${this.callID} answer failed:`, describe(error));
+        this.hangup();
+      },
+    );
+  }
+
+  handleDisplay(params: JsonRecord): void {
+    const name = textOf(params.display_name);
+    const number = textOf(params.display_number);
+    if (name !== undefined) {
+      this.params.remote_caller_id_name = name;
+    }
+    if (number !== undefined) {
+      this.params.remote_caller_id_number = number;
+    }
+    this.sendMessage(MESSAGE.display, {});
+  }
+
+  handleInfo(params: JsonRecord): void {
+    this.sendMessage(MESSAGE.info, params);
+  }
+
+  sendMessage(kind: MessageKind, data: unknown): void {
+    this.callbacks.onMessage?.(this.verto, this, kind, data);
+  }
+
+  dtmf(digits: string): void {
+    if (digits) {
+      this.sendMethod('verto.info', { dtmf: digits });
+    }
+  }
+
+  message(msg: { to?: string; body?: string; [key: string]: unknown }): boolean {
+    if (!msg.to) {
+      logger.warn('Missing To');
+      return false;
+    }
+    if (!msg.body) {
+      logger.warn('Missing Body');
+      return false;
+    }
+    this.sendMethod('verto.info', { msg: { ...msg, from: this.params.login } });
+    return true;
+  }
+
+  rtt(obj: { code?: unknown; chars?: unknown }): void {
+    if (obj.code !== undefined || obj.chars !== undefined) {
+      this.sendMethod('verto.info', { txt: obj, noDialogParams: true });
+    }
+  }
+
+  transfer(destination: string, params?: JsonRecord): void {
+    if (destination) {
+      this.sendMethod('verto.modify', { action: 'transfer', destination, params });
+    }
+  }
+
+  hold(params?: JsonRecord): void {
+    this.sendMethod('verto.modify', { action: 'hold', params });
+  }
+
+  unhold(params?: JsonRecord): void {
+    this.sendMethod('verto.modify', { action: 'unhold', params });
+  }
+
+  toggleHold(params?: JsonRecord): void {
+    this.sendMethod('verto.modify', { action: 'toggleHold', params });
+  }
+
+  setMute(what: MuteCommand): boolean {
+    return this.rtc.setMute(what);
+  }
+
+  getMute(): boolean {
+    return this.rtc.getMute();
+  }
+
+  setVideoMute(what: MuteCommand): boolean {
+    return this.rtc.setVideoMute(what);
+  }
+
+  getVideoMute(): boolean {
+    return this.rtc.getVideoMute();
+  }
+
+  useVideo(flag: boolean): void {
+    this.params.useVideo = flag;
+    this.rtc.useVideo(flag);
+  }
+
+  useStereo(flag: boolean): void {
+    this.params.useStereo = flag;
+    this.rtc.useStereo(flag);
+  }
+
+  cidString(markup?: boolean): string {
+    const open = markup ? '&lt;' : '<';
+    const close = markup ? '&gt;' : '>';
+    return `${this.params.remote_caller_id_name ?? ''} ${open}${this.params.remote_caller_id_number ?? ''}${close}`;
+  }
+
+  setAudioPlaybackDevice(deviceId: string, callback?: PlaybackCallback, extra?: unknown): void {
+    const select = this.rtc.setAudioPlaybackDevice?.bind(this.rtc);
+    if (!select) {
+      callback?.(false, undefined, extra);
+      return;
+    }
+    select(deviceId).then(
+      (ok) => {
+        if (!ok) {
+          callback?.(false, undefined, extra);
+          return;
+        }
+        const known = this.verto.audioOutDevices.find((d) => d.id === deviceId);
+        callback?.(true, known ? known.label : deviceId, extra);
+      },
+      () => callback?.(false, undefined, extra),
+    );
+  }
+}
+
+function describe(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}
