@@ -41,7 +41,11 @@ export const SETTING_SPECS = {
     default: '2592000',
     help: 'sign-in (rmToken) lifetime, seconds',
   },
-  codeTtl: { env: 'RINGMESH_CODE_TTL', default: '300', help: 'verification code lifetime, seconds' },
+  codeTtl: {
+    env: 'RINGMESH_CODE_TTL',
+    default: '300',
+    help: 'verification code lifetime, seconds',
+  },
   codeAttempts: {
     env: 'RINGMESH_CODE_ATTEMPTS',
     default: '5',
@@ -74,7 +78,42 @@ export const SETTING_SPECS = {
     default: '262144',
     help: 'largest Verto frame accepted',
   },
+  vertoEventChannels: {
+    env: 'RINGMESH_VERTO_EVENT_CHANNELS',
+    default: '',
+    help: 'comma-separated event channels any Verto session may subscribe to',
+  },
+  vertoRateLimit: {
+    env: 'RINGMESH_VERTO_RATE_LIMIT',
+    default: '50',
+    help: 'Verto requests per second a socket may send (twice that in a burst)',
+  },
+  vertoMaxCallsPerSession: {
+    env: 'RINGMESH_VERTO_MAX_CALLS',
+    default: '8',
+    help: 'live call legs one Verto session may hold',
+  },
   timeZone: { env: 'TZ', default: 'Asia/Shanghai', help: 'time zone of dates in replies' },
+  publicUrl: {
+    env: 'RINGMESH_PUBLIC_URL',
+    default: '',
+    help: 'address clients reach the REST port at, for logo links (empty = http://host:port)',
+  },
+  demoPassword: {
+    env: 'RINGMESH_DEMO_PASSWORD',
+    default: 'ringmesh123',
+    help: 'sign-in password of the seeded demo accounts (used when the database is first made)',
+  },
+  maxUploadBytes: {
+    env: 'RINGMESH_MAX_UPLOAD_BYTES',
+    default: '10485760',
+    help: 'largest fax document accepted',
+  },
+  passwordHashCost: {
+    env: 'RINGMESH_PASSWORD_HASH_COST',
+    default: '16384',
+    help: 'scrypt cost (N) of stored password hashes; a power of two',
+  },
 } satisfies Record<string, SettingSpec>;
 
 export type SettingName = keyof typeof SETTING_SPECS;
@@ -99,7 +138,15 @@ export interface ServerConfig {
   ringTimeout: number;
   pingInterval: number;
   maxFrameBytes: number;
+  /** Optional so configs written before these settings existed stay valid. */
+  vertoEventChannels?: string;
+  vertoRateLimit?: number;
+  vertoMaxCallsPerSession?: number;
   timeZone: string;
+  publicUrl: string;
+  demoPassword: string;
+  maxUploadBytes: number;
+  passwordHashCost: number;
 }
 
 const NUMERIC: SettingName[] = [
@@ -114,6 +161,10 @@ const NUMERIC: SettingName[] = [
   'ringTimeout',
   'pingInterval',
   'maxFrameBytes',
+  'vertoRateLimit',
+  'vertoMaxCallsPerSession',
+  'maxUploadBytes',
+  'passwordHashCost',
 ];
 
 export function loadConfig(

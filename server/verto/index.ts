@@ -1,16 +1,137 @@
-/** Verto endpoint of the stand-in (placeholder until the endpoint lands). */
+/**
+ * Verto endpoint of the stand-in: JSON-RPC 2.0 over WebSocket (plain, and TLS when a certificate
+ * is configured) with real WebRTC audio, sharing accounts and call records with the REST side.
+ */
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
 import type { ServerConfig } from '../config';
-import type { VertoStore } from '../contracts';
+import type { CallRecordInput, VertoStore } from '../contracts';
+import { Connection, type EndpointContext } from './connection';
+import { SessionRegistry } from './sessions';
+import { Switchboard } from './switchboard';
 
 export interface VertoServerHandle {
   close(): Promise<void>;
   /** Ports actually bound (0 in the config picks a free one). */
   ports: { plain: number; tls: number | null };
+  /** Live state, for tests, the benchmark and diagnostics. */
+  stats(): VertoStats;
+}
+
+export interface VertoStats {
+  sockets: number;
+  sessions: number;
+  legs: number;
+  rooms: number;
+  /** RTP packets received from and sent to clients over all live legs. */
+  rtpIn: number;
+  rtpOut: number;
+  /** The most recent finished calls (as written to the store). */
+  finished: readonly CallRecordInput[];
+}
+
+type Listener = http.Server | https.Server;
+
+function listen(server: Listener, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function refuseHttp(_req: http.IncomingMessage, res: http.ServerResponse): void {
+  res.writeHead(426, { 'content-type': 'text/plain' });
+  res.end('WebSocket only\n');
 }
 
 export async function startVertoServer(
-  _config: ServerConfig,
-  _store: VertoStore,
+  config: ServerConfig,
+  store: VertoStore,
 ): Promise<VertoServerHandle> {
-  return { close: async () => undefined, ports: { plain: 0, tls: null } };
+  const log = (message: string): void => console.log(`[verto] ${message}`);
+  const sessions = new SessionRegistry();
+  const board = new Switchboard(config, store, sessions, log);
+  let requestId = 0;
+  const ctx: EndpointContext = {
+    config,
+    store,
+    sessions,
+    board,
+    log,
+    nextRequestId: () => ++requestId,
+  };
+  const connections = new Set<Connection>();
+
+  const listeners: Listener[] = [http.createServer(refuseHttp)];
+  const wantTls = config.vertoTlsPort > 0 && config.tlsCert !== '' && config.tlsKey !== '';
+  if (wantTls) {
+    const [cert, key] = await Promise.all([
+      fs.readFile(config.tlsCert),
+      fs.readFile(config.tlsKey),
+    ]);
+    listeners.push(https.createServer({ cert, key }, refuseHttp));
+  }
+
+  const sockets = listeners.map((server) => {
+    const wss = new WebSocketServer({
+      server,
+      maxPayload: config.maxFrameBytes,
+      // Any subprotocol the client names is accepted, as the production server does.
+      handleProtocols: (protocols) => protocols.values().next().value ?? false,
+    });
+    wss.on('connection', (ws) => {
+      const connection = new Connection(ws, ctx);
+      connections.add(connection);
+      ws.on('close', () => connections.delete(connection));
+    });
+    wss.on('error', (e) => log(`socket server error: ${e.message}`));
+    return wss;
+  });
+
+  const plain = await listen(listeners[0], config.vertoPort, config.host);
+  const tls = wantTls ? await listen(listeners[1], config.vertoTlsPort, config.host) : null;
+
+  const tickMs = Math.max(50, (config.pingInterval * 1000) / 4);
+  const keepalive = setInterval(() => {
+    const now = Date.now();
+    for (const connection of connections) connection.tick(now);
+  }, tickMs);
+  keepalive.unref();
+
+  return {
+    ports: { plain, tls },
+    stats: () => {
+      const legs = board.liveLegs();
+      return {
+        sockets: connections.size,
+        sessions: sessions.all().length,
+        legs: legs.length,
+        rooms: board.roomCount,
+        rtpIn: legs.reduce((n, l) => n + (l.media?.rtpIn ?? 0), 0),
+        rtpOut: legs.reduce((n, l) => n + (l.media?.rtpOut ?? 0), 0),
+        finished: board.finished,
+      };
+    },
+    close: async () => {
+      clearInterval(keepalive);
+      await board.shutdown();
+      for (const connection of connections) connection.close(1001, 'server shutting down');
+      for (const wss of sockets) wss.close();
+      await Promise.all(
+        listeners.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.close(() => resolve());
+              server.closeAllConnections?.();
+            }),
+        ),
+      );
+    },
+  };
 }

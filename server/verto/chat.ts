@@ -1,0 +1,57 @@
+/**
+ * Chat between accounts: the "jsapi" → "fsapi" → "expand chat verto|from|to@${domain}|body"
+ * command the app uses, and delivery as a "verto.info" request to every socket of the target.
+ */
+import { ERRORS, invalidParams, isRecord, type Outcome, type Params } from './rpc';
+import type { Session, SessionRegistry } from './sessions';
+
+/**
+ * Delivers to every live socket whose account and domain match `to` ("name@domain"; a bare name
+ * means our own domain). Returns how many sockets got it.
+ */
+export function deliverChat(
+  sessions: SessionRegistry,
+  domain: string,
+  from: string,
+  to: string,
+  body: string,
+  callId?: string,
+): number {
+  const at = to.indexOf('@');
+  const name = at < 0 ? to : to.slice(0, at);
+  if (at >= 0 && to.slice(at + 1) !== domain) return 0;
+  const targets = sessions.online(name);
+  for (const target of targets) {
+    target.notify('verto.info', { msg: { from, to, body }, ...(callId ? { callID: callId } : {}) });
+  }
+  return targets.length;
+}
+
+/** Only the chat command is open to clients; everything else the API could run is refused. */
+export function fsapi(
+  session: Session,
+  params: Params | undefined,
+  sessions: SessionRegistry,
+  domain: string,
+): Outcome {
+  if (params?.command !== 'fsapi') return { error: ERRORS.permissionDenied };
+  const data = params.data;
+  if (!isRecord(data)) return { error: invalidParams('data') };
+  if (typeof data.cmd !== 'string') return { error: invalidParams('data.cmd') };
+  if (data.arg !== undefined && typeof data.arg !== 'string')
+    return { error: invalidParams('data.arg') };
+  const arg = data.arg ?? '';
+  if (data.cmd !== 'expand' || !/^chat\s/.test(arg)) return { error: ERRORS.permissionDenied };
+  const line = arg
+    .replace(/^chat\s+/, '')
+    .split('${domain}')
+    .join(domain);
+  const fields = line.split('|');
+  if (fields.length < 4) return { result: { message: 'Invalid' } };
+  const [proto, , to] = fields;
+  const body = fields.slice(3).join('|');
+  if (proto !== 'verto' || !to || !body) return { result: { message: 'Invalid' } };
+  // The sender is the logged-in account, whatever the line claims, so nobody can speak for others.
+  deliverChat(sessions, domain, session.uid, to, body);
+  return { result: { message: 'Sent' } };
+}

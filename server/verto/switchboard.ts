@@ -1,0 +1,456 @@
+/**
+ * The switchboard: owns every live leg, routes new calls (echo test, another account,
+ * conference rooms) and carries out the dialog requests of the sessions that own the legs.
+ */
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import type { ServerConfig } from '../config';
+import type { CallRecordInput, VertoStore } from '../contracts';
+import { BridgeCall, ConferenceCall, EchoCall, FailedCall } from './calls';
+import { CAUSES, type Cause } from './causes';
+import { Room } from './conference';
+import { type Board, Leg, type PartyIds, type Recording } from './legs';
+import { ALL_CODECS, type AudioCodec, MediaLeg, type MediaOptions } from './media';
+import {
+  CALL_ID_PATTERN,
+  callError,
+  invalidParams,
+  isRecord,
+  type Outcome,
+  type Params,
+  type RpcError,
+} from './rpc';
+import type { Session, SessionRegistry } from './sessions';
+
+/** Conference rooms: "7777" and then the room's digits. */
+const CONFERENCE_PATTERN = /^7777\d{4,6}$/;
+const DESTINATION_PATTERN = /^[A-Za-z0-9_.+*#@-]{1,64}$/;
+
+const DEFAULT_MAX_CALLS = 8;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function inviteError(message: string): RpcError {
+  return callError('CALL ERROR', {
+    causeCode: 95,
+    cause: 'INVALID_MSG_UNSPECIFIED',
+    detail: message,
+  });
+}
+
+export class Switchboard implements Board {
+  private readonly legs = new Map<string, Leg>();
+  private readonly rooms = new Map<string, Room>();
+  private readonly pendingWrites = new Set<Promise<void>>();
+  /** Every finished call, newest last (kept short; tests and the benchmark read it). */
+  readonly finished: CallRecordInput[] = [];
+
+  constructor(
+    readonly config: ServerConfig,
+    readonly store: VertoStore,
+    private readonly sessions: SessionRegistry,
+    readonly log: (message: string) => void,
+  ) {}
+
+  mediaOptions(codecs: readonly AudioCodec[]): MediaOptions {
+    return { host: this.config.host, codecs };
+  }
+
+  /** The leg with this call id, only when the asking session owns it. */
+  ownLeg(session: Session, callId: string | undefined): Leg | undefined {
+    if (!callId) return undefined;
+    const leg = this.legs.get(callId);
+    return leg && leg.session === session && !leg.ended ? leg : undefined;
+  }
+
+  liveLegs(): Leg[] {
+    return [...this.legs.values()];
+  }
+
+  get roomCount(): number {
+    return this.rooms.size;
+  }
+
+  // ---- calls placed by a client -------------------------------------------------------
+
+  /** "verto.invite": checks the request; the routing runs after the reply has been written. */
+  invite(session: Session, params: Params | undefined): { outcome: Outcome; start?: () => void } {
+    const dialog = params?.dialogParams;
+    if (!isRecord(dialog)) return { outcome: { error: inviteError('Dialog data missing') } };
+    const callId = dialog.callID;
+    if (typeof callId !== 'string' || callId === '') {
+      return { outcome: { error: inviteError('CallID missing') } };
+    }
+    if (!CALL_ID_PATTERN.test(callId))
+      return { outcome: { error: invalidParams('dialogParams.callID') } };
+    const sdp = params?.sdp;
+    if (sdp !== undefined && typeof sdp !== 'string')
+      return { outcome: { error: invalidParams('sdp') } };
+    if (!sdp) return { outcome: { error: inviteError('SDP missing') } };
+    const destinationRaw = dialog.destination_number ?? 'service';
+    if (typeof destinationRaw !== 'string') {
+      return { outcome: { error: invalidParams('dialogParams.destination_number') } };
+    }
+    const destination = destinationRaw.trim();
+    const maxCalls = this.config.vertoMaxCallsPerSession ?? DEFAULT_MAX_CALLS;
+    if (
+      this.legs.has(callId) ||
+      session.legs.size >= maxCalls ||
+      !DESTINATION_PATTERN.test(destination)
+    ) {
+      return { outcome: { error: inviteError('Cannot create channel') } };
+    }
+    // The caller's own number comes from its login, never from the request, so nobody can
+    // ring others under someone else's number.
+    const ids: PartyIds = {
+      caller_id_name: session.account.displayName || text(dialog.caller_id_name) || session.uid,
+      caller_id_number: session.uid,
+      callee_id_name: text(dialog.remote_caller_id_name) || destination,
+      callee_id_number: destination,
+    };
+    const call = this.callFor(destination);
+    const leg = new Leg(callId, session, 'inbound', ids, call);
+    leg.recoverable = dialog.recoverCall !== false;
+    leg.state = 'ringing';
+    call.caller = leg;
+    this.addLeg(leg);
+    return {
+      outcome: { result: { message: 'CALL CREATED', callID: callId } },
+      start: () => void this.route(leg, destination, sdp).catch((e) => this.routeFailed(leg, e)),
+    };
+  }
+
+  private callFor(destination: string): EchoCall | BridgeCall | ConferenceCall | FailedCall {
+    if (destination === this.config.echoNumber) return new EchoCall(this, destination);
+    if (CONFERENCE_PATTERN.test(destination)) {
+      return new ConferenceCall(this, destination, this.room(destination));
+    }
+    return new BridgeCall(this, destination);
+  }
+
+  private room(number: string): Room {
+    let room = this.rooms.get(number);
+    if (!room) {
+      room = new Room(number, (r) => {
+        if (this.rooms.get(r.number) === r) this.rooms.delete(r.number);
+      });
+      this.rooms.set(number, room);
+    }
+    return room;
+  }
+
+  private routeFailed(leg: Leg, error: unknown): void {
+    this.log(
+      `call ${leg.callId}: media set-up failed: ${String((error as Error)?.message ?? error)}`,
+    );
+    this.endLeg(leg, CAUSES.INCOMPATIBLE_DESTINATION, { bye: true });
+  }
+
+  private async route(leg: Leg, destination: string, offer: string): Promise<void> {
+    const call = leg.call;
+    if (call instanceof EchoCall || call instanceof ConferenceCall) {
+      const sdp = await this.answerOffer(leg, offer);
+      if (sdp === null) return;
+      if (leg.session.account.recordEnable && call instanceof EchoCall) call.startRecording();
+      call.answer();
+      leg.notify('verto.answer', { sdp, variables: {} });
+      if (call instanceof ConferenceCall) this.announceConference(leg, destination, true);
+      return;
+    }
+    const target = await this.store.findVertoAccount(destination);
+    if (leg.ended) return;
+    if (!target) return this.failCall(leg, CAUSES.UNALLOCATED_NUMBER);
+    const callees = this.sessions.online(target.username).filter((s) => s !== leg.session);
+    if (callees.length === 0) return this.failCall(leg, CAUSES.USER_NOT_REGISTERED);
+    const bridge = call as BridgeCall;
+    const sdp = await this.answerOffer(leg, offer);
+    if (sdp === null || !leg.codec) return;
+    if (leg.session.account.recordEnable || target.recordEnable) bridge.startRecording();
+    const ids: PartyIds = {
+      ...leg.ids,
+      callee_id_name: target.displayName || target.username,
+      callee_id_number: target.username,
+    };
+    const offers = await Promise.all(
+      callees.map(async (s) => ({
+        session: s,
+        ...(await MediaLeg.offer(this.mediaOptions([leg.codec!]))),
+      })),
+    );
+    if (leg.ended) {
+      for (const o of offers) void o.leg.close();
+      return;
+    }
+    for (const o of offers) {
+      if (!o.session.socket) {
+        void o.leg.close();
+        continue;
+      }
+      const callee = new Leg(randomUUID(), o.session, 'outbound', ids, bridge);
+      callee.state = 'ringing';
+      callee.useMedia(o.leg);
+      callee.codec = leg.codec;
+      bridge.callees.add(callee);
+      this.addLeg(callee);
+      callee.notify('verto.invite', {
+        sdp: o.sdp,
+        ...ids,
+        display_direction: 'outbound',
+        variables: {},
+      });
+    }
+    if (bridge.callees.size === 0) return this.failCall(leg, CAUSES.USER_NOT_REGISTERED);
+    // The callee is ringing: early media to the caller, the answer follows without SDP.
+    leg.state = 'early';
+    leg.notify('verto.media', { sdp, variables: {} });
+    bridge.ring(this.config.ringTimeout * 1000);
+  }
+
+  /** Answers the caller's offer; null when the leg ended meanwhile. */
+  private async answerOffer(leg: Leg, offer: string): Promise<string | null> {
+    const { leg: media, sdp } = await MediaLeg.answer(offer, this.mediaOptions(ALL_CODECS));
+    if (leg.ended) {
+      void media.close();
+      return null;
+    }
+    leg.useMedia(media);
+    return sdp;
+  }
+
+  private failCall(leg: Leg, cause: Cause): void {
+    if (!(leg.call instanceof FailedCall)) {
+      const failed = new FailedCall(this, (leg.call as BridgeCall).destination);
+      failed.caller = leg;
+      leg.call = failed;
+    }
+    this.endLeg(leg, cause, { bye: true });
+  }
+
+  private announceConference(leg: Leg, room: string, joined: boolean): void {
+    const domain = this.config.vertoDomain;
+    const channels = {
+      laChannel: `conference-liveArray.${room}@${domain}`,
+      chatChannel: `conference-chat.${room}@${domain}`,
+      infoChannel: `conference-info.${room}@${domain}`,
+    };
+    const session = leg.session;
+    if (joined) for (const ch of Object.values(channels)) session.grants.add(ch);
+    session.notify('verto.event', {
+      eventChannel: session.sessid,
+      eventType: 'channelPvtData',
+      pvtData: {
+        callID: leg.callId,
+        action: joined ? 'conference-liveArray-join' : 'conference-liveArray-part',
+        laName: room,
+        role: 'participant',
+        ...channels,
+      },
+    });
+    if (!joined) {
+      const stillIn = [...session.legs.values()].some(
+        (l) => l !== leg && l.call instanceof ConferenceCall && l.call.destination === room,
+      );
+      if (!stillIn) {
+        for (const ch of Object.values(channels)) {
+          session.grants.delete(ch);
+          session.subscriptions.delete(ch);
+        }
+      }
+    }
+  }
+
+  // ---- requests on existing legs -----------------------------------------------------
+
+  /** "verto.answer" from a callee session. */
+  async answer(session: Session, callId: string | undefined, sdp: unknown): Promise<Outcome> {
+    const leg = this.ownLeg(session, callId);
+    if (!leg || leg.direction !== 'outbound' || leg.answered || !(leg.call instanceof BridgeCall)) {
+      return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
+    }
+    if (typeof sdp !== 'string' || sdp === '') {
+      return { error: callError('SDP missing', { callID: callId }) };
+    }
+    const call = leg.call;
+    try {
+      await leg.media?.accept(sdp);
+    } catch {
+      this.endLeg(leg, CAUSES.INCOMPATIBLE_DESTINATION, { bye: false });
+      return { error: callError('CODEC ERROR', { callID: callId }) };
+    }
+    if (leg.ended || call.answeredBy) {
+      return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
+    }
+    call.connect(leg);
+    return { result: {} };
+  }
+
+  /** "verto.bye": the client ends its own leg. */
+  bye(session: Session, callId: string | undefined, cause: Cause): Outcome {
+    const leg = this.ownLeg(session, callId);
+    if (!leg) return { error: { callID: callId, message: 'CALL DOES NOT EXIST', code: -32002 } };
+    this.endLeg(leg, cause, { bye: false });
+    return { result: { callID: callId, message: 'CALL ENDED', ...cause } };
+  }
+
+  modify(session: Session, callId: string | undefined, action: unknown): Outcome {
+    const leg = this.ownLeg(session, callId);
+    if (typeof action !== 'string') return { error: invalidParams('action') };
+    if (!leg) return { error: callError('CALL DOES NOT EXIST', { callID: callId, action }) };
+    if (leg.answered) {
+      if (action === 'hold') leg.held = true;
+      else if (action === 'unhold') leg.held = false;
+      else if (action === 'toggleHold') leg.held = !leg.held;
+    }
+    if (action === 'transfer' || action === 'replace' || action === 'updateMedia') {
+      return { error: callError(`${action} is not available here`, { callID: callId, action }) };
+    }
+    return { result: { callID: callId, action, holdState: leg.held ? 'held' : 'active' } };
+  }
+
+  dtmf(session: Session, callId: string | undefined, digits: string): Outcome {
+    const leg = this.ownLeg(session, callId);
+    if (!leg) return { result: {} };
+    leg.digits = (leg.digits + digits.replace(/[^0-9*#A-Da-d]/g, '')).slice(-64);
+    return { result: { message: 'SENT' } };
+  }
+
+  // ---- dropped sockets and re-attach -------------------------------------------------
+
+  /** The session's socket went away: unanswered legs end now, answered ones wait. */
+  detach(session: Session): void {
+    for (const leg of [...session.legs.values()]) {
+      if (!leg.answered || !leg.recoverable) {
+        const cause = leg.answered ? CAUSES.NORMAL_CLEARING : CAUSES.DESTINATION_OUT_OF_ORDER;
+        this.endLeg(leg, cause, { bye: false });
+        continue;
+      }
+      this.startGrace(leg);
+    }
+  }
+
+  private startGrace(leg: Leg): void {
+    if (leg.graceTimer) clearTimeout(leg.graceTimer);
+    leg.graceTimer = setTimeout(() => {
+      leg.graceTimer = null;
+      this.endLeg(leg, CAUSES.RECOVERY_ON_TIMER_EXPIRE, { bye: false });
+    }, this.config.attachGrace * 1000);
+  }
+
+  /** Legs waiting for this session's new socket; each gets a fresh offer ("verto.attach"). */
+  async reattach(session: Session): Promise<string[]> {
+    const waiting = [...session.legs.values()].filter((l) => l.graceTimer && !l.ended);
+    const ids: string[] = [];
+    for (const leg of waiting) {
+      const codecs = leg.codec ? [leg.codec] : ALL_CODECS;
+      const { leg: media, sdp } = await MediaLeg.offer(this.mediaOptions(codecs));
+      if (leg.ended || !session.socket) {
+        void media.close();
+        continue;
+      }
+      void leg.pendingMedia?.close();
+      leg.pendingMedia = media;
+      // The grace period starts again: a socket that never answers the offer must not pin the call.
+      this.startGrace(leg);
+      leg.notify('verto.attach', {
+        sdp,
+        ...leg.ids,
+        display_direction: leg.direction,
+        variables: {},
+      });
+      ids.push(leg.callId);
+    }
+    return ids;
+  }
+
+  /** "verto.attach" from the client: its answer to our re-attach offer. */
+  async attach(session: Session, callId: string | undefined, sdp: unknown): Promise<Outcome> {
+    const leg = this.ownLeg(session, callId);
+    if (!leg || !leg.pendingMedia)
+      return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
+    if (typeof sdp !== 'string' || sdp === '') {
+      this.endLeg(leg, CAUSES.NORMAL_CLEARING, { bye: true });
+      return { error: callError('SDP missing', { callID: callId }) };
+    }
+    const media = leg.pendingMedia;
+    try {
+      await media.accept(sdp);
+    } catch {
+      this.endLeg(leg, CAUSES.INCOMPATIBLE_DESTINATION, { bye: true });
+      return { error: callError('CODEC NEGOTIATION ERROR', { callID: callId }) };
+    }
+    if (leg.ended || leg.pendingMedia !== media) {
+      return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
+    }
+    leg.pendingMedia = null;
+    if (leg.graceTimer) clearTimeout(leg.graceTimer);
+    leg.graceTimer = null;
+    leg.useMedia(media);
+    if (leg.lastDisplay) leg.notify('verto.display', leg.lastDisplay);
+    return { result: {} };
+  }
+
+  // ---- ending legs and calls ---------------------------------------------------------
+
+  private addLeg(leg: Leg): void {
+    this.legs.set(leg.callId, leg);
+    leg.session.legs.set(leg.callId, leg);
+  }
+
+  endLeg(leg: Leg, cause: Cause, options: { bye: boolean }): void {
+    if (leg.ended) return;
+    const wasConference = leg.call instanceof ConferenceCall && leg.answered;
+    leg.state = 'ended';
+    if (leg.graceTimer) clearTimeout(leg.graceTimer);
+    leg.graceTimer = null;
+    leg.closeMedia();
+    if (this.legs.get(leg.callId) === leg) this.legs.delete(leg.callId);
+    leg.session.legs.delete(leg.callId);
+    if (options.bye) leg.notify('verto.bye', { ...cause });
+    if (wasConference && leg.session.socket) {
+      this.announceConference(leg, (leg.call as ConferenceCall).destination, false);
+    }
+    try {
+      leg.call.legEnded(leg, cause);
+    } finally {
+      this.sessions.release(leg.session);
+    }
+  }
+
+  callFinished(record: Omit<CallRecordInput, 'recordPath'>, recording: Recording | null): void {
+    const write = this.writeRecord(record, recording).catch((e) =>
+      this.log(`call record ${record.callId} not written: ${String((e as Error)?.message ?? e)}`),
+    );
+    this.pendingWrites.add(write);
+    void write.finally(() => this.pendingWrites.delete(write));
+  }
+
+  private async writeRecord(
+    record: Omit<CallRecordInput, 'recordPath'>,
+    recording: Recording | null,
+  ): Promise<void> {
+    let recordPath: string | undefined;
+    if (recording) {
+      // The file name is ours, never the client's call id, so it cannot point elsewhere.
+      const name = `${randomUUID()}.wav`;
+      try {
+        await recording.save(path.join(this.store.recordingsDir, name));
+        recordPath = name;
+      } catch (e) {
+        this.log(`recording of ${record.callId} not saved: ${String((e as Error)?.message ?? e)}`);
+      }
+    }
+    const full: CallRecordInput = recordPath ? { ...record, recordPath } : { ...record };
+    this.finished.push(full);
+    if (this.finished.length > 1000) this.finished.shift();
+    await this.store.writeCallRecord(full);
+  }
+
+  /** Ends every leg (server shutdown) and waits for the records to be written. */
+  async shutdown(): Promise<void> {
+    for (const leg of [...this.legs.values()])
+      this.endLeg(leg, CAUSES.NORMAL_CLEARING, { bye: true });
+    await Promise.all([...this.pendingWrites]);
+  }
+}
