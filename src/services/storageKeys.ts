@@ -1,0 +1,54 @@
+/** Every key of the local key-value store, with its stored name. */
+export const USER_STORAGE = {
+  EnterpriseList: 'enterprise_list',
+  RingmeshFriendList: 'ringmesh_friend_list',
+  RingmeshGroupList: 'ringmesh_group_list',
+  LoginInfo: 'login_info',
+  Token: 'rm_token',
+  IosVoipDeviceToken: 'iso_voip_device_token',
+  XinGePushToken: 'xinge_push_token',
+  CallRecord: 'call_record',
+  LocalContactList: 'local_contact_list',
+  LocalContactAccountList: 'local_contact_account_list',
+  LocalAccountRegistedList: 'local_account_registed_list',
+  LabledLocalContactList: 'labled_local_contact_list',
+  LetterIndexArray: 'letter_index_array',
+  RegistedContactList: 'registed_contact_list',
+  AccessToken: 'access_token',
+  SignInStatus: 'sign_in_status',
+} as const;
+
+export type UserStorageKey = (typeof USER_STORAGE)[keyof typeof USER_STORAGE];
+
+/** "true" while the app runs as a visitor. */
+export const IS_VISITOR = 'is_visitor_sign_in';
+
+/** The Verto client's session id; the Verto client reads and writes it itself. */
+export const VERTO_SESSION_KEY = 'verto_session_uuid';
+
+/** Keys whose values hold the password or service tokens: kept in protected storage only. */
+export const PROTECTED_STORAGE_KEYS: ReadonlySet<string> = new Set<string>([
+  USER_STORAGE.LoginInfo,
+  USER_STORAGE.Token,
+  USER_STORAGE.AccessToken,
+]);
+
+/** Login record stored under "login_info". */
+export interface LoginRecord {
+  signInTimeMillis?: number;
+  userInfo?: Record<string, unknown>;
+  verto?: Record<string, unknown>;
+  username?: string;
+  password?: string;
+  token?: string;
+  group?: Record<string, unknown>;
+  accessToken?: AccessTokenRecord;
+}
+
+/** Access-token record stored as JSON under "access_token"; other fields are kept as they come. */
+export interface AccessTokenRecord {
+  access_token?: string;
+  token_type?: string;
+  refresh_token?: string;
+  [field: string]: unknown;
+}
