@@ -1,5 +1,4 @@
 // The floor of the web cold-start benchmark: react-native-web rendering one Text.
-import React from 'react';
 import { AppRegistry, Text } from 'react-native';
 
 function Floor() {
