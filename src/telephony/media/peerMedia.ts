@@ -160,10 +160,14 @@ export class PeerMediaLayer implements MediaLayer {
     if (record.useVideo) {
       this.wantVideo = true;
     }
+    if (!sdp) {
+      // Nothing to answer: fail without opening the microphone.
+      Promise.resolve().then(() =>
+        this.options.callbacks.onError(new Error('No remote offer to answer')),
+      );
+      return;
+    }
     this.negotiate(async (peer) => {
-      if (!sdp) {
-        throw new Error('No remote offer to answer');
-      }
       await peer.setRemoteDescription({ type: 'offer', sdp });
       const answer = await peer.createAnswer();
       await peer.setLocalDescription(answer);
