@@ -1,0 +1,124 @@
+/**
+ * Password hashing, token minting and the sealing of the few values that must be handed back
+ * in clear later (Verto passwords), all on node:crypto.
+ */
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+const SCRYPT_R = 8;
+const SCRYPT_P = 1;
+const KEY_LEN = 32;
+
+function scryptAsync(secret: string, salt: Buffer, n: number, r: number, p: number) {
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(secret, salt, KEY_LEN, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** A salted scrypt hash in the form "scrypt$N$r$p$salt$hash" (base64url parts). */
+export async function hashSecret(secret: string, cost: number): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(secret, salt, cost, SCRYPT_R, SCRYPT_P);
+  return [
+    'scrypt',
+    cost,
+    SCRYPT_R,
+    SCRYPT_P,
+    salt.toString('base64url'),
+    key.toString('base64url'),
+  ].join('$');
+}
+
+export async function verifySecret(
+  secret: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  if (!stored) {
+    return false;
+  }
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) {
+    return false;
+  }
+  const expected = Buffer.from(hash, 'base64url');
+  const key = await scryptAsync(
+    secret,
+    Buffer.from(salt, 'base64url'),
+    Number(n),
+    Number(r),
+    Number(p),
+  );
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** An unguessable token; only its digest is stored. */
+export function mintToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+export function randomCode(digits = 6): string {
+  return String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+}
+
+/** Server-side secret of one data folder: keys code digests and seals stored values. */
+export class ServerSecret {
+  private constructor(private readonly key: Buffer) {}
+
+  static async load(dataDir: string): Promise<ServerSecret> {
+    const file = path.join(dataDir, 'secret.key');
+    try {
+      const raw = await fs.readFile(file);
+      if (raw.length === KEY_LEN) {
+        return new ServerSecret(raw);
+      }
+    } catch {
+      // first start: made below
+    }
+    const key = randomBytes(KEY_LEN);
+    await fs.writeFile(file, key, { mode: 0o600 });
+    return new ServerSecret(key);
+  }
+
+  /** Keyed digest of a short secret such as a verification code. */
+  digest(text: string): string {
+    return createHmac('sha256', this.key).update(text).digest('hex');
+  }
+
+  seal(plain: string): string {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', this.key, iv);
+    const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+    return [iv, cipher.getAuthTag(), body].map((b) => b.toString('base64url')).join('.');
+  }
+
+  unseal(sealed: string): string | null {
+    const [iv, tag, body] = sealed.split('.').map((part) => Buffer.from(part ?? '', 'base64url'));
+    try {
+      const decipher = createDecipheriv('aes-256-gcm', this.key, iv);
+      decipher.setAuthTag(tag);
+      return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,146 @@
+/**
+ * Verification codes. "Sending" one prints it on the console and appends it to the outbox file
+ * in the data folder; only a keyed digest is stored, it lapses after the code lifetime, and a
+ * few wrong tries void it.
+ */
+import { promises as fs } from 'node:fs';
+import type { Sql } from '../db/database';
+import { randomCode } from '../db/secrets';
+import type { RestContext } from './context';
+import { ApiError, CODE } from './envelope';
+
+export type CodePurpose = 'sign_in' | 'register' | 'reset_password' | 'bind';
+export type CodeChannel = 'sms' | 'email';
+
+export interface OutboxLine {
+  target: string;
+  purpose: CodePurpose;
+  channel: CodeChannel;
+  code: string;
+  time: string;
+}
+
+/** Binding codes belong to the user who asked for them; the others to their target alone. */
+function keyOf(target: string, owner?: number): string {
+  return owner === undefined ? target : `${owner}|${target}`;
+}
+
+export async function issueCode(
+  ctx: RestContext,
+  shownTarget: string,
+  purpose: CodePurpose,
+  channel: CodeChannel,
+  owner?: number,
+): Promise<void> {
+  const code = randomCode();
+  const target = keyOf(shownTarget, owner);
+  await ctx.db.tx(async (sql) => {
+    // a new code replaces every earlier one for the same target and purpose
+    await sql.run(
+      'UPDATE verify_codes SET consumed = true WHERE target = $1 AND purpose = $2 AND NOT consumed',
+      [target, purpose],
+    );
+    await sql.run(
+      `INSERT INTO verify_codes (target, purpose, code_hash, expires_at, attempts_left)
+       VALUES ($1, $2, $3, now() + make_interval(secs => $4), $5)`,
+      [
+        target,
+        purpose,
+        ctx.secret.digest(`${target}|${purpose}|${code}`),
+        ctx.config.codeTtl,
+        ctx.config.codeAttempts,
+      ],
+    );
+  });
+  const line: OutboxLine = {
+    target: shownTarget,
+    purpose,
+    channel,
+    code,
+    time: new Date().toISOString(),
+  };
+  await fs.appendFile(ctx.outboxPath, `${JSON.stringify(line)}\n`, { mode: 0o600 });
+  // The development console is the "phone" of the stand-in: the code is shown by design.
+  console.log(`[code] ${channel} to ${shownTarget} (${purpose}): ${code}`);
+}
+
+type Outcome =
+  { ok: true } | { ok: false; code: (typeof CODE)[keyof typeof CODE]; message: string };
+
+const failures = {
+  missing: { ok: false, code: CODE.CODE_MISSING, message: '请先获取验证码' },
+  expired: { ok: false, code: CODE.CODE_EXPIRED, message: '验证码已过期，请重新获取' },
+  exhausted: { ok: false, code: CODE.CODE_EXHAUSTED, message: '验证码错误次数过多，请重新获取' },
+  wrong: { ok: false, code: CODE.CODE_WRONG, message: '验证码错误' },
+} as const;
+
+/**
+ * Checks a code and uses it up ("consume"), or marks it verified for a later step ("verify").
+ * Runs in its own transaction so that a wrong try is counted even when the caller fails later.
+ */
+export async function checkCode(
+  ctx: RestContext,
+  shownTarget: string,
+  purpose: CodePurpose,
+  code: string,
+  mode: 'consume' | 'verify' = 'consume',
+  owner?: number,
+): Promise<void> {
+  const target = keyOf(shownTarget, owner);
+  const outcome = await ctx.db.tx<Outcome>(async (sql) => {
+    const row = await sql.one<{
+      id: number;
+      code_hash: string;
+      live: boolean;
+      attempts_left: number;
+      verified: boolean;
+    }>(
+      `SELECT id, code_hash, expires_at > now() AS live, attempts_left, verified_at IS NOT NULL AS verified
+       FROM verify_codes WHERE target = $1 AND purpose = $2 AND NOT consumed
+       ORDER BY id DESC LIMIT 1 FOR UPDATE`,
+      [target, purpose],
+    );
+    if (!row || row.verified) {
+      return failures.missing;
+    }
+    if (!row.live) {
+      return failures.expired;
+    }
+    if (row.attempts_left <= 0) {
+      return failures.exhausted;
+    }
+    if (ctx.secret.digest(`${target}|${purpose}|${code}`) !== row.code_hash) {
+      const left = row.attempts_left - 1;
+      await sql.run('UPDATE verify_codes SET attempts_left = $2, consumed = $3 WHERE id = $1', [
+        row.id,
+        left,
+        left <= 0,
+      ]);
+      return left <= 0 ? failures.exhausted : failures.wrong;
+    }
+    await sql.run(
+      mode === 'consume'
+        ? 'UPDATE verify_codes SET consumed = true WHERE id = $1'
+        : 'UPDATE verify_codes SET verified_at = now() WHERE id = $1',
+      [row.id],
+    );
+    return { ok: true };
+  });
+  if (!outcome.ok) {
+    throw new ApiError(outcome.code as never, outcome.message);
+  }
+}
+
+/** Uses up a code that an earlier step verified, within the code lifetime; inside a transaction. */
+export async function takeVerified(sql: Sql, target: string, purpose: CodePurpose): Promise<void> {
+  const row = await sql.one<{ id: number }>(
+    `UPDATE verify_codes SET consumed = true
+     WHERE id = (SELECT id FROM verify_codes WHERE target = $1 AND purpose = $2 AND NOT consumed
+                 AND verified_at IS NOT NULL AND expires_at > now() ORDER BY id DESC LIMIT 1)
+     RETURNING id`,
+    [target, purpose],
+  );
+  if (!row) {
+    throw new ApiError(CODE.NOT_VERIFIED, '请先验证手机号码');
+  }
+}

@@ -1,0 +1,24 @@
+/** What every route module is handed: settings, database, secret and where files live. */
+import path from 'node:path';
+import type { ServerConfig } from '../config';
+import type { Database } from '../db/database';
+import type { ServerSecret } from '../db/secrets';
+
+export interface RestContext {
+  config: ServerConfig;
+  db: Database;
+  secret: ServerSecret;
+  outboxPath: string;
+  faxDir: string;
+  recordingsDir: string;
+  /** Absolute base address of this server, for links in replies (logos). */
+  publicBase(): string;
+}
+
+export function dataPaths(dataDir: string) {
+  return {
+    outboxPath: path.join(dataDir, 'code-outbox.jsonl'),
+    faxDir: path.join(dataDir, 'faxes'),
+    recordingsDir: path.join(dataDir, 'recordings'),
+  };
+}

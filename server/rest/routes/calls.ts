@@ -1,0 +1,71 @@
+/** Call-leg rejection and conference start. */
+import type { RestContext } from '../context';
+import { bad, forbidden } from '../envelope';
+import { NUMBER_LIKE } from '../params';
+import { must, type Endpoint } from '../route';
+import { userById } from '../users';
+
+export const MAX_CONFERENCE_MEMBERS = 5;
+const CALL_ID = /^[0-9A-Za-z_.:@-]{1,128}$/;
+
+export function callEndpoints(ctx: RestContext): Endpoint[] {
+  const reject = (path: string, kind: string): Endpoint => ({
+    method: 'GET',
+    path,
+    auth: true,
+    async handle({ p, caller }) {
+      const callId = p.text('callId', { required: true, max: 128, pattern: CALL_ID });
+      await ctx.db.run('INSERT INTO call_requests (user_id, kind, call_id) VALUES ($1, $2, $3)', [
+        must(caller).userId,
+        kind,
+        callId,
+      ]);
+      return { callId };
+    },
+  });
+
+  return [
+    reject('/common/verto/rejectCall', 'reject_leg'),
+    reject('/common/verto/rejectCall/otherLeg', 'reject_other_leg'),
+    {
+      method: 'POST',
+      path: '/common/conference/startConference',
+      auth: true,
+      async handle({ p, caller }) {
+        const { userId } = must(caller);
+        const from = p.text('caller', {
+          required: true,
+          max: 64,
+          pattern: NUMBER_LIKE,
+          label: 'caller',
+        });
+        const conferenceName = p.text('conferenceName', {
+          required: true,
+          max: 64,
+          pattern: NUMBER_LIKE,
+          label: '会议号',
+        });
+        const members = p
+          .text('members', { required: true, max: 64 * 6, label: '会议成员' })
+          .split(',')
+          .map((m) => m.trim())
+          .filter(Boolean);
+        if (members.length === 0 || members.length > MAX_CONFERENCE_MEMBERS) {
+          throw bad(`会议成员需为 1 到 ${MAX_CONFERENCE_MEMBERS} 人`);
+        }
+        if (members.some((m) => !NUMBER_LIKE.test(m))) {
+          throw bad('参数格式不正确：会议成员');
+        }
+        const user = await userById(ctx.db, userId);
+        if (from !== user?.verto_username) {
+          throw forbidden('只能以自己的号码发起会议');
+        }
+        await ctx.db.run(
+          'INSERT INTO conferences (owner_id, caller, conference_name, members) VALUES ($1, $2, $3, $4)',
+          [userId, from, conferenceName, members.join(',')],
+        );
+        return { entry: { conferenceName, caller: from, members } };
+      },
+    },
+  ];
+}

@@ -1,0 +1,65 @@
+/** Push-token registration: which devices wake for which account. */
+import type { RestContext } from '../context';
+import { bad, forbidden } from '../envelope';
+import { must, type Endpoint } from '../route';
+import { userById } from '../users';
+
+const TOKEN = /^[0-9A-Za-z_.:+/=-]{1,256}$/;
+const TYPES = ['xinge', 'voip'];
+
+export function pushEndpoints(ctx: RestContext): Endpoint[] {
+  return [
+    {
+      method: 'POST',
+      path: '/push/push/token/register',
+      auth: true,
+      async handle({ p, caller }) {
+        const { userId } = must(caller);
+        const type = p.text('type', { required: true, max: 10 });
+        if (!TYPES.includes(type)) {
+          throw bad('参数格式不正确：type');
+        }
+        const token = p.text('token', { required: true, max: 256, pattern: TOKEN });
+        const account = p.text('account', { max: 64 });
+        const user = await userById(ctx.db, userId);
+        if (account && account !== user?.verto_username) {
+          throw forbidden('只能为自己的账户登记设备');
+        }
+        const field = (name: string, max = 64) => p.text(name, { max });
+        await ctx.db.run(
+          `INSERT INTO push_tokens (token, type, user_id, app_key, app_name, os, os_version, brand, model, status)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, 1)
+           ON CONFLICT (token, type) DO UPDATE SET user_id = $3, app_key = $4, app_name = $5, os = $6,
+             os_version = $7, brand = $8, model = $9, status = 1, updated_at = now()`,
+          [
+            token,
+            type,
+            userId,
+            field('appKey'),
+            field('appName'),
+            field('os'),
+            field('osVersion'),
+            field('brand'),
+            field('model', 128),
+          ],
+        );
+        return {};
+      },
+    },
+    {
+      // Public: sign-out unregisters after the sign-in has already ended.
+      method: 'POST',
+      path: '/push/push/token/unregister',
+      auth: false,
+      async handle({ p }) {
+        const type = p.text('type', { required: true, max: 10 });
+        if (!TYPES.includes(type)) {
+          throw bad('参数格式不正确：type');
+        }
+        const token = p.text('token', { required: true, max: 256, pattern: TOKEN });
+        await ctx.db.run('DELETE FROM push_tokens WHERE token = $1 AND type = $2', [token, type]);
+        return {};
+      },
+    },
+  ];
+}

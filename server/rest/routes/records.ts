@@ -1,0 +1,174 @@
+/** Call detail records of the signed-in user: by page number, or after a start time stamp. */
+import type { RestContext } from '../context';
+import { bad } from '../envelope';
+import { paging, type Params } from '../params';
+import { must, type Endpoint } from '../route';
+import { formatWallTime, parseWallTime } from '../time';
+
+export interface CdrRow {
+  id: number;
+  call_id: string;
+  caller: string;
+  callee: string;
+  caller_contact: string;
+  callee_contact: string;
+  caller_phone: string;
+  callee_phone: string;
+  caller_email: string;
+  callee_email: string;
+  start_ms: number;
+  answer_ms: number | null;
+  end_ms: number | null;
+  billsec: number;
+  cost: string;
+  record_path: string;
+  is_conference: boolean;
+  hangup_cause: string;
+  fax_result_code: number | null;
+  total_pages: number | null;
+  transferred_pages: number | null;
+}
+
+export function cdrOf(row: CdrRow, timeZone: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    id: row.id,
+    callId: row.call_id,
+    caller: row.caller,
+    callee: row.callee,
+    callerContact: row.caller_contact,
+    calleeContact: row.callee_contact,
+    callerPhone: row.caller_phone,
+    calleePhone: row.callee_phone,
+    callerEmail: row.caller_email,
+    calleeEmail: row.callee_email,
+    startTime: formatWallTime(row.start_ms, timeZone),
+    startTimeStamp: row.start_ms,
+    answerTime: row.answer_ms === null ? '' : formatWallTime(row.answer_ms, timeZone),
+    endTime: row.end_ms === null ? '' : formatWallTime(row.end_ms, timeZone),
+    billsec: row.billsec,
+    cost: row.cost,
+    recordPath: row.record_path,
+    isConference: row.is_conference,
+    hangupCause: row.hangup_cause,
+  };
+  if (row.fax_result_code !== null) {
+    out.faxResultCode = row.fax_result_code;
+    out.totalPages = row.total_pages ?? 0;
+    out.transferredPages = row.transferred_pages ?? 0;
+  }
+  return out;
+}
+
+const COLUMNS = `id, call_id, caller, callee, caller_contact, callee_contact, caller_phone, callee_phone,
+  caller_email, callee_email, start_ms, answer_ms, end_ms, billsec, cost, record_path, is_conference,
+  hangup_cause, fax_result_code, total_pages, transferred_pages`;
+
+/** Filters shared by both record endpoints, as SQL conditions over numbered parameters. */
+function filters(p: Params, ownerId: number, timeZone: string) {
+  const where = ['owner_id = $1'];
+  const values: unknown[] = [ownerId];
+  const add = (condition: (n: number) => string, value: unknown) => {
+    values.push(value);
+    where.push(condition(values.length));
+  };
+  const query = p.text('query', { max: 64 });
+  if (query) {
+    add(
+      (
+        n,
+      ) => `strpos(lower(caller || ' ' || callee || ' ' || caller_contact || ' ' || callee_contact || ' ' ||
+        caller_phone || ' ' || callee_phone || ' ' || caller_email || ' ' || callee_email), lower($${n})) > 0`,
+      query,
+    );
+  }
+  for (const [name, op] of [
+    ['startTime', '>='],
+    ['endTime', '<='],
+  ] as const) {
+    const text = p.text(name, { max: 19 });
+    if (text) {
+      let ms = parseWallTime(text, timeZone);
+      if (ms === null) {
+        throw bad(`参数格式不正确：${name}`);
+      }
+      if (name === 'endTime' && text.length === 10) {
+        ms += 24 * 3600 * 1000 - 1; // a bare date ends at its last millisecond
+      }
+      add((n) => `start_ms ${op} $${n}`, ms);
+    }
+  }
+  const answerState = p.text('answerState', { max: 12 });
+  if (answerState) {
+    if (['1', 'answered'].includes(answerState)) {
+      where.push('billsec > 0');
+    } else if (['2', '0', 'missed', 'unanswered'].includes(answerState)) {
+      where.push('billsec = 0');
+    } else {
+      throw bad('参数格式不正确：answerState');
+    }
+  }
+  return { where: where.join(' AND '), values };
+}
+
+export function recordEndpoints(ctx: RestContext): Endpoint[] {
+  const tz = ctx.config.timeZone;
+
+  async function page(ownerId: number, p: Params, defaultSize: number) {
+    const { page: pageNo, pageSize, offset } = paging(p, defaultSize);
+    const { where, values } = filters(p, ownerId, tz);
+    const rows = await ctx.db.rows<CdrRow>(
+      `SELECT ${COLUMNS} FROM call_records WHERE ${where} ORDER BY start_ms DESC, id DESC
+       LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
+      [...values, pageSize, offset],
+    );
+    const total = await ctx.db.one<{ n: number }>(
+      `SELECT count(*)::int AS n FROM call_records WHERE ${where}`,
+      values,
+    );
+    return {
+      list: rows.map((row) => cdrOf(row, tz)),
+      total: total?.n ?? 0,
+      page: pageNo,
+      pageSize,
+    };
+  }
+
+  return [
+    {
+      method: 'GET',
+      path: '/common/cdr/currentUser/page',
+      auth: true,
+      handle: ({ p, caller }) => page(must(caller).userId, p, 20),
+    },
+    {
+      method: 'GET',
+      path: '/common/es/cdr/current-user/page',
+      auth: true,
+      async handle({ p, caller }) {
+        const ownerId = must(caller).userId;
+        const stampText = p.raw('startTimeStamp');
+        if (stampText === undefined) {
+          return page(ownerId, p, 20);
+        }
+        // Further pages: the records that started before the last one held.
+        const { pageSize } = paging(p, 20);
+        const stamp = p.int('startTimeStamp', { min: 0, label: 'startTimeStamp' });
+        if (stamp === undefined) {
+          // the last record held has no stamp (made on the phone): nothing older can be named
+          return { list: [], total: 0, pageSize };
+        }
+        const { where, values } = filters(p, ownerId, tz);
+        const rows = await ctx.db.rows<CdrRow>(
+          `SELECT ${COLUMNS} FROM call_records WHERE ${where} AND start_ms < $${values.length + 1}
+           ORDER BY start_ms DESC, id DESC LIMIT $${values.length + 2}`,
+          [...values, stamp, pageSize],
+        );
+        const total = await ctx.db.one<{ n: number }>(
+          `SELECT count(*)::int AS n FROM call_records WHERE ${where}`,
+          values,
+        );
+        return { list: rows.map((row) => cdrOf(row, tz)), total: total?.n ?? 0, pageSize };
+      },
+    },
+  ];
+}

@@ -1,0 +1,195 @@
+/**
+ * Sign-in sessions. A session is named by its rmToken; a password sign-in also gets access
+ * tokens (short-lived, renewable with the session's refresh token). Only digests are stored.
+ */
+import type { FastifyRequest } from 'fastify';
+import type { Sql } from '../db/database';
+import { mintToken, tokenDigest } from '../db/secrets';
+import type { RestContext } from './context';
+import { ApiError, CODE } from './envelope';
+
+export const SESSION_COOKIE = 'ringmesh_session';
+
+export interface AccessTokenRecord {
+  access_token: string;
+  token_type: 'bearer';
+  refresh_token: string;
+  expires_in: number;
+  scope: 'app';
+}
+
+export interface NewSession {
+  sessionId: number;
+  rmToken: string;
+  accessToken: AccessTokenRecord | null;
+}
+
+export type SessionOrigin = 'password' | 'code' | 'register' | 'device';
+
+export async function createSession(
+  sql: Sql,
+  config: RestContext['config'],
+  userId: number,
+  origin: SessionOrigin,
+  client = '',
+): Promise<NewSession> {
+  const rmToken = mintToken();
+  const withAccess = origin === 'password';
+  const refreshToken = withAccess ? mintToken() : null;
+  const row = await sql.one<{ id: number }>(
+    `INSERT INTO sessions (user_id, rm_token_hash, refresh_token_hash, origin, client, expires_at)
+     VALUES ($1, $2, $3, $4, $5, now() + make_interval(secs => $6)) RETURNING id`,
+    [
+      userId,
+      tokenDigest(rmToken),
+      refreshToken && tokenDigest(refreshToken),
+      origin,
+      client.slice(0, 200),
+      config.signInTtl,
+    ],
+  );
+  const sessionId = row!.id;
+  const accessToken = refreshToken
+    ? await issueAccessToken(sql, config, sessionId, refreshToken)
+    : null;
+  return { sessionId, rmToken, accessToken };
+}
+
+async function issueAccessToken(
+  sql: Sql,
+  config: RestContext['config'],
+  sessionId: number,
+  refreshToken: string,
+): Promise<AccessTokenRecord> {
+  const token = mintToken();
+  await sql.run(
+    `INSERT INTO access_tokens (token_hash, session_id, expires_at)
+     VALUES ($1, $2, now() + make_interval(secs => $3))`,
+    [tokenDigest(token), sessionId, config.accessTokenTtl],
+  );
+  // Old tokens of the session stay valid until they lapse: two requests that meet an expired
+  // token at the same time both renew, and neither may void the other's renewal.
+  await sql.run(
+    "DELETE FROM access_tokens WHERE session_id = $1 AND expires_at < now() - interval '1 day'",
+    [sessionId],
+  );
+  return {
+    access_token: token,
+    token_type: 'bearer',
+    refresh_token: refreshToken,
+    expires_in: config.accessTokenTtl,
+    scope: 'app',
+  };
+}
+
+export interface Caller {
+  userId: number;
+  sessionId: number;
+}
+
+interface SessionRow {
+  id: number;
+  user_id: number;
+  refresh_token_hash: string | null;
+  live: boolean;
+  enable: boolean;
+}
+
+function header(req: FastifyRequest, name: string): string {
+  const value = req.headers[name];
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+}
+
+export function cookieValue(req: FastifyRequest, name: string): string {
+  for (const part of header(req, 'cookie').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) {
+      return rest.join('=');
+    }
+  }
+  return '';
+}
+
+export function sessionCookie(rmToken: string, maxAge: number): string {
+  return `${SESSION_COOKIE}=${rmToken}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAge}`;
+}
+
+const expired = () => new ApiError(CODE.UNAUTHORIZED, '登陆已失效，请重新登陆', 401);
+
+/** Where the credentials of a request are: headers (or cookie), or the query for image links. */
+export interface Credentials {
+  rmToken: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+export function credentialsOf(req: FastifyRequest, fromQuery = false): Credentials {
+  const query = (fromQuery ? req.query : {}) as Record<string, unknown>;
+  const q = (name: string) =>
+    typeof query[name] === 'string' ? (query[name] as string).trim() : '';
+  const auth = header(req, 'authorization');
+  const [type, ...rest] = auth.split(' ');
+  const bearer = type?.toLowerCase() === 'bearer' ? rest.join(' ').trim() : '';
+  return {
+    rmToken: header(req, 'rmtoken') || q('rmToken') || cookieValue(req, SESSION_COOKIE),
+    accessToken: bearer || q('access_token'),
+    refreshToken: header(req, 'refresh_token'),
+  };
+}
+
+/** The session a request names, or null (no token, unknown token). */
+export async function findSession(sql: Sql, rmToken: string): Promise<SessionRow | null> {
+  if (!rmToken || rmToken.length > 200) {
+    return null;
+  }
+  return sql.one<SessionRow>(
+    `SELECT s.id, s.user_id, s.refresh_token_hash, s.expires_at > now() AS live, u.enable
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.rm_token_hash = $1`,
+    [tokenDigest(rmToken)],
+  );
+}
+
+/**
+ * Checks the tokens of a private request. An expired access token with the session's refresh
+ * token answers 401 carrying a renewed token in the "accessToken" header; everything else
+ * that fails answers 401 without it, which the app takes as an expired sign-in.
+ */
+export async function authenticate(ctx: RestContext, creds: Credentials): Promise<Caller> {
+  const session = await findSession(ctx.db, creds.rmToken);
+  if (!session || !session.enable) {
+    throw expired();
+  }
+  if (!session.live) {
+    await ctx.db.run('DELETE FROM sessions WHERE id = $1', [session.id]);
+    throw expired();
+  }
+  const caller = { userId: session.user_id, sessionId: session.id };
+  if (!session.refresh_token_hash) {
+    // sessions from code sign-in, registration or device recognition carry no access token
+    return caller;
+  }
+  if (!creds.accessToken || creds.accessToken.length > 200) {
+    throw expired();
+  }
+  const token = await ctx.db.one<{ live: boolean }>(
+    'SELECT expires_at > now() AS live FROM access_tokens WHERE token_hash = $1 AND session_id = $2',
+    [tokenDigest(creds.accessToken), session.id],
+  );
+  if (!token) {
+    throw expired();
+  }
+  if (token.live) {
+    return caller;
+  }
+  if (!creds.refreshToken || tokenDigest(creds.refreshToken) !== session.refresh_token_hash) {
+    throw expired();
+  }
+  const renewed = await issueAccessToken(ctx.db, ctx.config, session.id, creds.refreshToken);
+  throw new ApiError(CODE.UNAUTHORIZED, '访问令牌已过期', 401, {
+    accessToken: JSON.stringify(renewed),
+  });
+}
+
+export async function endSession(sql: Sql, sessionId: number): Promise<void> {
+  await sql.run('DELETE FROM sessions WHERE id = $1', [sessionId]);
+}

@@ -1,0 +1,207 @@
+/** Starts the real stand-in in a child process for a test file, with a plain HTTP client. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { OutboxLine } from '../codes';
+
+export interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  /** The body parsed as JSON, or undefined. */
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  outboxPath: string;
+  recordingsDir: string;
+  /** Sends a request with the path exactly as given (no normalisation). */
+  request(
+    method: string,
+    pathAndQuery: string,
+    options?: { headers?: Record<string, string>; body?: string | Buffer },
+  ): Promise<Reply>;
+  get(pathAndQuery: string, headers?: Record<string, string>): Promise<Reply>;
+  /** POST with a form body built from fields. */
+  post(
+    pathAndQuery: string,
+    fields?: Record<string, string>,
+    headers?: Record<string, string>,
+  ): Promise<Reply>;
+  store(op: string, ...args: unknown[]): Promise<unknown>;
+  outbox(): Promise<OutboxLine[]>;
+  /** The latest code sent to target. */
+  lastCode(target: string): Promise<string>;
+  /** Stops the process and starts it again on the same data. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const HARNESS = path.join(__dirname, 'harness.ts');
+
+function launch(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', HARNESS], {
+    env: { ...process.env, ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const waiting = new Map<number, (value: { result?: unknown; error?: string }) => void>();
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  const ready = new Promise<{ restUrl: string; outboxPath: string; recordingsDir: string }>(
+    (resolve, reject) => {
+      let buffered = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        buffered += chunk.toString();
+        let nl: number;
+        while ((nl = buffered.indexOf('\n')) >= 0) {
+          const line = buffered.slice(0, nl);
+          buffered = buffered.slice(nl + 1);
+          if (line.startsWith('RINGMESH_READY ')) {
+            resolve(JSON.parse(line.slice(15)));
+          } else if (line.startsWith('RINGMESH_RESULT ')) {
+            const msg = JSON.parse(line.slice(16));
+            waiting.get(msg.id)?.(msg);
+            waiting.delete(msg.id);
+          }
+        }
+      });
+      child.on('exit', (code) => reject(new Error(`stand-in exited (${code}): ${stderr}`)));
+    },
+  );
+  return { child, ready, waiting };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10000);
+    child.on('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.stdin!.end();
+  });
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ringmesh-rest-'));
+  const fullEnv = {
+    RINGMESH_DATA_DIR: dataDir,
+    RINGMESH_HOST: '127.0.0.1',
+    RINGMESH_PORT: '0',
+    RINGMESH_VERTO_PORT: '0',
+    RINGMESH_WEB_DIR: path.join(dataDir, 'no-web'),
+    RINGMESH_PASSWORD_HASH_COST: '1024',
+    TZ: 'Asia/Shanghai',
+    ...env,
+  };
+  let proc = launch(fullEnv);
+  let info = await proc.ready;
+  let nextId = 1;
+
+  const request: TestServer['request'] = (method, pathAndQuery, options = {}) =>
+    new Promise((resolve, reject) => {
+      const url = new URL(info.restUrl);
+      const req = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          method,
+          path: pathAndQuery,
+          headers: options.headers,
+          agent: false,
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const body = Buffer.concat(chunks);
+            let json: unknown;
+            try {
+              json = JSON.parse(body.toString());
+            } catch {
+              json = undefined;
+            }
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body, json });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(options.body);
+    });
+
+  const server: TestServer = {
+    get url() {
+      return info.restUrl;
+    },
+    dataDir,
+    get outboxPath() {
+      return info.outboxPath;
+    },
+    get recordingsDir() {
+      return info.recordingsDir;
+    },
+    request,
+    get: (p, headers) => request('GET', p, { headers }),
+    post: (p, fields = {}, headers = {}) =>
+      request('POST', p, {
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        body: new URLSearchParams(fields).toString(),
+      }),
+    store(op, ...args) {
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        proc.waiting.set(id, (msg) =>
+          msg.error ? reject(new Error(msg.error)) : resolve(msg.result),
+        );
+        proc.child.stdin!.write(`${JSON.stringify({ id, op, args })}\n`);
+      });
+    },
+    async outbox() {
+      const text = await fs.readFile(info.outboxPath, 'utf8').catch(() => '');
+      return text
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as OutboxLine);
+    },
+    async lastCode(target) {
+      const lines = (await server.outbox()).filter((line) => line.target === target);
+      if (!lines.length) {
+        throw new Error(`no code sent to ${target}`);
+      }
+      return lines[lines.length - 1].code;
+    },
+    async restart() {
+      await stop(proc.child);
+      proc = launch(fullEnv);
+      info = await proc.ready;
+    },
+    async close() {
+      await stop(proc.child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** Headers that carry a password sign-in's tokens, as the app sends them. */
+export function authHeaders(data: {
+  rmToken: string;
+  accessToken?: { token_type: string; access_token: string; refresh_token: string };
+}) {
+  const headers: Record<string, string> = { rmToken: data.rmToken, device_token: '' };
+  if (data.accessToken) {
+    headers.authorization = `${data.accessToken.token_type} ${data.accessToken.access_token}`;
+    headers.refresh_token = data.accessToken.refresh_token;
+  }
+  return headers;
+}

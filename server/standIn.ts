@@ -1,0 +1,106 @@
+/**
+ * The whole stand-in: database (migrated and seeded), REST service with recordings and the web
+ * app on one port, and the Verto endpoint beside it.
+ */
+import { promises as fs } from 'node:fs';
+import type { ServerConfig } from './config';
+import type { VertoStore } from './contracts';
+import { Database } from './db/database';
+import { ServerSecret } from './db/secrets';
+import { createVertoStore } from './db/store';
+import { buildRestApp } from './rest/app';
+import { dataPaths, type RestContext } from './rest/context';
+import { fail } from './rest/envelope';
+import { seedDatabase, syncVisitorPassword } from './seed';
+import { startVertoServer } from './verto';
+import { mountWebApp } from './webapp';
+
+export interface StandIn {
+  close(): Promise<void>;
+  restUrl: string;
+  vertoUrl: string;
+  config: ServerConfig;
+  outboxPath: string;
+  /** The database side the Verto endpoint uses (also handy to tests). */
+  store: VertoStore;
+  /** Whether a built web app is served at "/". */
+  webApp: boolean;
+}
+
+export async function startStandIn(config: ServerConfig): Promise<StandIn> {
+  await fs.mkdir(config.dataDir, { recursive: true });
+  const paths = dataPaths(config.dataDir);
+  await fs.mkdir(paths.faxDir, { recursive: true });
+  await fs.mkdir(paths.recordingsDir, { recursive: true });
+  const secret = await ServerSecret.load(config.dataDir);
+  const { db } = await Database.open(config.dataDir);
+  let app: Awaited<ReturnType<typeof buildRestApp>> | null = null;
+  let verto: Awaited<ReturnType<typeof startVertoServer>> | null = null;
+  try {
+    const users = await db.one<{ n: number }>('SELECT count(*)::int AS n FROM users');
+    if (!users?.n) {
+      await seedDatabase(db, config, secret, paths.recordingsDir);
+    }
+    await syncVisitorPassword(db, config);
+
+    let restPort = config.port;
+    const ctx: RestContext = {
+      config,
+      db,
+      secret,
+      ...paths,
+      publicBase: () =>
+        config.publicUrl.replace(/\/+$/, '') || `http://${urlHost(config.host)}:${restPort}`,
+    };
+    const store = createVertoStore(db, config, paths.recordingsDir);
+    app = await buildRestApp(ctx);
+    let vertoPort = config.vertoPort;
+    const webApp = await mountWebApp(app, {
+      webDir: config.webDir,
+      host: config.host,
+      vertoPort: () => vertoPort,
+    });
+    app.setNotFoundHandler((req, reply) =>
+      reply
+        .status(404)
+        .send(fail('404', req.url.startsWith('/ringmesh-api/') ? '接口不存在' : '页面不存在')),
+    );
+    await app.listen({ host: config.host, port: config.port });
+    const address = app.server.address();
+    restPort = typeof address === 'object' && address ? address.port : config.port;
+
+    verto = await startVertoServer(config, store);
+    vertoPort = verto.ports.plain || config.vertoPort;
+    const restApp = app;
+    const vertoHandle = verto;
+    let closed: Promise<void> | null = null;
+    return {
+      restUrl: `http://${urlHost(config.host)}:${restPort}`,
+      vertoUrl: `ws://${urlHost(config.host)}:${vertoPort}`,
+      config: { ...config, port: restPort, vertoPort },
+      outboxPath: paths.outboxPath,
+      store,
+      webApp,
+      close() {
+        closed ??= (async () => {
+          await vertoHandle.close();
+          await restApp.close();
+          await db.close();
+        })();
+        return closed;
+      },
+    };
+  } catch (err) {
+    await verto?.close().catch(() => undefined);
+    await app?.close().catch(() => undefined);
+    await db.close().catch(() => undefined);
+    throw err;
+  }
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') {
+    return '127.0.0.1';
+  }
+  return host.includes(':') ? `[${host}]` : host;
+}

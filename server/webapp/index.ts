@@ -1,0 +1,46 @@
+/** Serves the built web app at "/" with a settings.json that points it at this server. */
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+export interface WebAppOptions {
+  webDir: string;
+  host: string;
+  /** The plain Verto port actually bound. */
+  vertoPort: () => number;
+}
+
+/** Deployment settings of the web app when it is served by the stand-in. */
+export function webSettings(host: string, vertoPort: number) {
+  const url = `ws://${host.includes(':') ? `[${host}]` : host}:${vertoPort}`;
+  return { apiBaseUrl: '', vertoSecureUrl: url, vertoPlainUrl: url, iceServers: [] as unknown[] };
+}
+
+function hostFor(req: FastifyRequest, configured: string): string {
+  if (configured !== '0.0.0.0' && configured !== '::') {
+    return configured;
+  }
+  // bound to every address: answer with the name the browser used
+  return req.hostname.replace(/:\d+$/, '').replace(/^\[|\]$/g, '') || '127.0.0.1';
+}
+
+/** True when a built app was found and mounted. */
+export async function mountWebApp(app: FastifyInstance, options: WebAppOptions): Promise<boolean> {
+  app.get('/settings.json', async (req, reply) =>
+    reply
+      .header('cache-control', 'no-store')
+      .send(webSettings(hostFor(req, options.host), options.vertoPort())),
+  );
+  const index = path.join(options.webDir, 'index.html');
+  if (!existsSync(index)) {
+    return false;
+  }
+  await app.register(fastifyStatic, {
+    root: path.resolve(options.webDir),
+    prefix: '/',
+    wildcard: false,
+    index: ['index.html'],
+  });
+  return true;
+}
