@@ -1,0 +1,239 @@
+/**
+ * Verto client receive path: frames handled per second (replies matched to pending requests,
+ * events routed to a subscription) beside bare JSON.parse of the same frames (the floor), then
+ * heap growth over request/reply pairs and dialog create/destroy cycles.
+ *
+ *   npx tsx bench/verto-client.bench.ts                      (throughput; heap without forced gc)
+ *   node --expose-gc --import tsx bench/verto-client.bench.ts   (heap figures after forced gc)
+ *
+ * Bounded: fixed frame and cycle counts, no network (the socket is an in-process stand-in).
+ */
+import { createFakeMedia } from '../src/telephony/media/fakeMedia';
+import { createMemoryStore } from '../src/telephony/verto/sessionStore';
+import type { SocketLike } from '../src/telephony/verto/types';
+import { Verto } from '../src/telephony/verto/Verto';
+
+const BURST = 20_000;
+const ROUNDS = 7;
+const PAIRS = 10_000;
+const DIALOG_CYCLES = 1_000;
+
+// The client's development log lines would dominate the timings.
+console.info = () => undefined;
+console.warn = () => undefined;
+console.debug = () => undefined;
+
+class BenchSocket implements SocketLike {
+  readyState = 0;
+  lastSent = '';
+  sent = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  constructor(_url: string) {
+    queueMicrotask(() => {
+      this.readyState = 1;
+      this.onopen?.({});
+    });
+  }
+  send(data: string): void {
+    this.lastSent = data;
+    this.sent += 1;
+  }
+  close(): void {
+    this.readyState = 3;
+  }
+}
+
+async function openClient(): Promise<{
+  client: Verto;
+  socket: () => BenchSocket;
+  media: ReturnType<typeof createFakeMedia>;
+}> {
+  const media = createFakeMedia();
+  const client = new Verto(
+    {
+      socketUrl: 'ws://bench.invalid',
+      WebSocket: BenchSocket,
+      storage: createMemoryStore(),
+      media,
+      login: 'u',
+      passwd: 'p',
+    },
+    { onWSConnect: () => undefined, onWSClose: () => undefined, onDialogState: () => undefined },
+  );
+  await client.ready;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { client, socket: () => client._ws_socket as BenchSocket, media };
+}
+
+function burstFrames(firstId: number, sessid: string): string[] {
+  const frames: string[] = [];
+  for (let i = 0; i < BURST; i += 1) {
+    if (i % 2 === 0) {
+      frames.push(
+        JSON.stringify({
+          jsonrpc: '2.0',
+          id: firstId + i / 2,
+          result: { message: 'SENT', sessid },
+        }),
+      );
+    } else {
+      frames.push(
+        JSON.stringify({
+          jsonrpc: '2.0',
+          method: 'verto.event',
+          id: 100000 + i,
+          params: {
+            eventChannel: `presence.${1000 + (i % 50)}`,
+            eventSerno: i,
+            subscribedChannel: 'presence',
+            data: {
+              channelCallState: 'ACTIVE',
+              callerIDName: 'Alice',
+              callerIDNumber: '1002',
+              channelUUID: `u-${i}`,
+            },
+          },
+        }),
+      );
+    }
+  }
+  return frames;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function throughput(): Promise<void> {
+  const { client } = await openClient();
+  let routed = 0;
+  let replied = 0;
+  client.subscribe('presence', { handler: () => (routed += 1) });
+  client.handleFrame(
+    JSON.stringify({ jsonrpc: '2.0', id: 0, result: { subscribedChannels: ['presence'] } }),
+  );
+  const clientRates: number[] = [];
+  const floorRates: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const firstId = client._current_id;
+    for (let i = 0; i < BURST / 2; i += 1) {
+      client.call('verto.info', { dtmf: '1' }, () => (replied += 1));
+    }
+    const frames = burstFrames(firstId, client.sessid ?? '');
+
+    let t0 = process.hrtime.bigint();
+    let sink = 0;
+    for (const frame of frames) {
+      sink += (JSON.parse(frame) as { jsonrpc: string }).jsonrpc.length;
+    }
+    let ns = Number(process.hrtime.bigint() - t0);
+    floorRates.push(BURST / (ns / 1e9));
+    if (sink === 0) {
+      throw new Error('floor optimised away');
+    }
+
+    t0 = process.hrtime.bigint();
+    for (const frame of frames) {
+      client.handleFrame(frame);
+    }
+    ns = Number(process.hrtime.bigint() - t0);
+    clientRates.push(BURST / (ns / 1e9));
+  }
+  const expected = ROUNDS * (BURST / 2);
+  if (replied !== expected || routed !== expected || client._ws_callbacks.size !== 0) {
+    throw new Error(
+      `routing went wrong: ${replied} replies, ${routed} events, ${client._ws_callbacks.size} pending`,
+    );
+  }
+  const c = median(clientRates);
+  const f = median(floorRates);
+  console.log(
+    `receive path (${ROUNDS} bursts of ${BURST} frames, half replies, half subscribed events; median)`,
+  );
+  console.log(`  floor  JSON.parse only : ${Math.round(f).toLocaleString('en')} frames/s`);
+  console.log(`  Verto  handleFrame     : ${Math.round(c).toLocaleString('en')} frames/s`);
+  console.log(`  floor / client         : ${(f / c).toFixed(2)}x   (goal: within 2x)`);
+  client.logout();
+}
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function heapUsed(): number {
+  gc?.();
+  gc?.();
+  return process.memoryUsage().heapUsed;
+}
+
+async function requestReplyPairs(client: Verto): Promise<void> {
+  for (let i = 0; i < PAIRS; i += 1) {
+    const id = client._current_id;
+    client.call('verto.info', { dtmf: '5' }, () => undefined);
+    client.handleFrame(`{"jsonrpc":"2.0","id":${id},"result":{"message":"SENT","sessid":"s"}}`);
+  }
+}
+
+function dialogCycles(
+  client: Verto,
+  socket: BenchSocket,
+  media: ReturnType<typeof createFakeMedia>,
+): void {
+  for (let i = 0; i < DIALOG_CYCLES; i += 1) {
+    const dialog = client.newCall({
+      destination_number: '1002',
+      caller_id_name: 'u',
+      caller_id_number: 'u',
+    });
+    media.last().emitLocal('offer');
+    const invite = JSON.parse(socket.lastSent) as { id: number };
+    client.handleFrame(`{"jsonrpc":"2.0","id":${invite.id},"result":{"message":"CALL CREATED"}}`);
+    dialog?.hangup();
+    const bye = JSON.parse(socket.lastSent) as { id: number };
+    client.handleFrame(`{"jsonrpc":"2.0","id":${bye.id},"result":{"message":"CALL ENDED"}}`);
+    media.layers.length = 0;
+  }
+  if (client.dialogs.size !== 0 || client._ws_callbacks.size !== 0) {
+    throw new Error('dialogs or requests left behind');
+  }
+}
+
+async function heap(): Promise<void> {
+  const { client, socket, media } = await openClient();
+  // Warm-up batches of each, so compiled code and lazily built tables are not counted.
+  for (let warm = 0; warm < 3; warm += 1) {
+    await requestReplyPairs(client);
+    dialogCycles(client, socket(), media);
+  }
+  const base = heapUsed();
+  await requestReplyPairs(client);
+  const afterPairs = heapUsed();
+  dialogCycles(client, socket(), media);
+  const afterDialogs = heapUsed();
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  console.log(
+    `heap (${gc ? 'after forced gc' : 'no --expose-gc: figures include uncollected garbage'})`,
+  );
+  console.log(
+    `  after ${PAIRS.toLocaleString('en')} request/reply pairs : ${kb(afterPairs - base)} growth`,
+  );
+  console.log(
+    `  after ${DIALOG_CYCLES.toLocaleString('en')} dialog create/destroy cycles : ${kb(afterDialogs - afterPairs)} growth`,
+  );
+  console.log(
+    `  pending requests ${client._ws_callbacks.size}, live dialogs ${client.dialogs.size}`,
+  );
+  client.logout();
+}
+
+async function main(): Promise<void> {
+  await throughput();
+  await heap();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
