@@ -138,3 +138,12 @@ export function pairsOf(text: string): [string, string][] {
     return [decodeURIComponent(name), decodeURIComponent(value.replace(/\+/g, ' '))];
   });
 }
+
+/** A tiny TIFF-like file for multipart tests (the phone's Blob typings take no options). */
+export function tiffBlob(): Blob {
+  const BlobWithOptions = Blob as unknown as new (
+    parts: string[],
+    options: { type: string },
+  ) => Blob;
+  return new BlobWithOptions(['II*\u0000tiff'], { type: 'image/tiff' });
+}
