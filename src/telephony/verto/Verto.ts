@@ -426,7 +426,7 @@ export class Verto {
 
     const dialogParams = outParams.dialogParams;
     if (isRecord(dialogParams) && 'tagContainer' in dialogParams) {
-      outParams.dialogParams = { ...dialogParams, tagContainer: null };
+      outParams.dialogParams = { ...dialogParams, tagContainer: undefined };
     }
     let text: string;
     try {

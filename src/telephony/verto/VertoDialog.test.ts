@@ -6,6 +6,7 @@ import type { TestClient } from './testing/helpers';
 import { ScriptedServer, settle } from './testing/scriptedServer';
 import type { Frame } from './testing/scriptedServer';
 import { TRYING_TIMEOUT_MS } from './VertoDialog';
+import { Verto } from './Verto';
 import type { VertoDialog } from './VertoDialog';
 
 let server: ScriptedServer;
@@ -314,5 +315,48 @@ describe('state table', () => {
   it('orders members by val', () => {
     expect(Object.values(state).map((m) => m.val)).toEqual([...Array(12).keys()]);
     expect(state.early.val < state.active.val && state.hangup.val < state.destroy.val).toBe(true);
+  });
+});
+
+describe('output device', () => {
+  it.each([
+    ['a listed device', true, 'spk-1', [true, 'Headset', 'x']],
+    ['an unlisted device', true, 'spk-9', [true, 'spk-9', 'x']],
+    ['a platform without output choice', false, 'spk-1', [false, undefined, 'x']],
+  ])('reports %s', async (_label, canChoose, deviceId, expected) => {
+    await new Promise<void>((resolve) => Verto.checkDevices(() => resolve(), t.media));
+    expect(Verto.audioOutDevices).toEqual([{ id: 'spk-1', kind: 'audio_out', label: 'Headset' }]);
+    expect(t.client.audioInDevices).toEqual([
+      { id: 'mic-1', kind: 'audio_in', label: 'microphone 1' },
+    ]);
+    const dialog = t.client.newCall({ destination_number: '1002' });
+    if (canChoose) {
+      t.media.last().setAudioPlaybackDevice = async () => true;
+    }
+    const seen: unknown[] = [];
+    dialog?.setAudioPlaybackDevice(deviceId, (...args) => seen.push(args), 'x');
+    await settle(5);
+    expect(seen).toEqual([expected]);
+  });
+
+  it('selects the chosen speaker 500 ms after the call becomes active', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+    const dialog = t.client.newCall({ destination_number: '1002', useSpeak: 'spk-1' });
+    const chosen: string[] = [];
+    t.media.last().setAudioPlaybackDevice = async (id) => {
+      chosen.push(id);
+      return true;
+    };
+    t.media.last().emitLocal('offer');
+    for (let i = 0; i < 400 && dialog?.state !== state.trying; i += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    dialog?.handleAnswer({ sdp: 'v=0 final' });
+    t.media.last().remotes[0].resolve();
+    expect(dialog?.state).toBe(state.active);
+    jest.advanceTimersByTime(499);
+    expect(chosen).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(chosen).toEqual(['spk-1']);
   });
 });
