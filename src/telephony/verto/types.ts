@@ -43,7 +43,8 @@ export interface VertoCallbacks {
   ) => void;
   onDialogState?: (dialog: VertoDialog) => void;
   onWSLogin?: (client: Verto, success: boolean) => void;
-  onWSClose?: (client: Verto, lost?: boolean) => void;
+  /** The socket was lost (second argument absent) or closed on purpose by `closeSocket` (false). */
+  onWSClose?: (client: Verto, reconnecting?: boolean) => void;
   onEvent?: (client: Verto, event: JsonRecord, userData: unknown) => void;
   onWSConnect?: (client: Verto) => void;
   /** Receives every parsed frame that is not a reply to a pending request. */
@@ -85,7 +86,7 @@ export interface VertoOptions extends VertoParams, VertoCallbacks {
   onmessage: (message: unknown) => JsonRecord | undefined;
   onWSConnect: (client: Verto) => void;
   onWSLogin: (client: Verto, success: boolean) => void;
-  onWSClose: (client: Verto, lost?: boolean) => void;
+  onWSClose: (client: Verto, reconnecting?: boolean) => void;
 }
 
 export interface PendingRequest {
