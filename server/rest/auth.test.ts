@@ -92,10 +92,21 @@ describe('sign-in', () => {
   });
 
   it('refuses a body over the size limit with an envelope', async () => {
-    const reply = await server.request('POST', SIGN_IN, {
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `username=demo&password=${'a'.repeat(2 * 1024 * 1024)}`,
-    });
+    // The server answers before the body is in and closes; the client may then see its
+    // socket reset before it reads the answer, so a reset is tried again.
+    const send = () =>
+      server.request('POST', SIGN_IN, {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `username=demo&password=${'a'.repeat(2 * 1024 * 1024)}`,
+      });
+    let reply: Awaited<ReturnType<typeof send>> | undefined;
+    for (let attempt = 0; attempt < 5 && !reply; attempt += 1) {
+      reply = await send().catch((e: NodeJS.ErrnoException) => {
+        if (e.code !== 'ECONNRESET' && e.code !== 'EPIPE') throw e;
+        return undefined;
+      });
+    }
+    if (!reply) throw new Error('every attempt was reset');
     expect(reply.status).toBe(413);
     expect(reply.json).toMatchObject({ code: '413', message: '请求内容过大' });
   });

@@ -2,10 +2,13 @@
 import { logger } from './logging';
 import { overrideSettings } from './settings';
 
+// A fresh copy each start: the file is edited in place on deployment.
+const NO_CACHE = { cache: 'no-store' } as RequestInit;
+
 export async function loadRuntimeSettings(): Promise<void> {
   let problem = '';
   try {
-    const res = await fetch('settings.json', { cache: 'no-store' });
+    const res = await fetch('settings.json', NO_CACHE);
     if (!res.ok) {
       problem = `settings.json not found (${res.status})`;
     } else {

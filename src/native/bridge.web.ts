@@ -3,7 +3,7 @@
  * in-process event bus. Builds with developer hooks expose both on `window.__ringmesh`
  * so a test or a developer can raise native events in the running app.
  */
-import type { EventBus } from './bridge.types';
+import type { EventBus, IOSShareManagerApi } from './bridge.types';
 import { createLocalEventBus } from './localEventBus';
 import { createRecordingModules, recordedCalls } from './recordingModules';
 
@@ -19,7 +19,7 @@ export const CallModule = modules.CallModule;
 export const ClientPushModule = modules.ClientPushModule;
 export const XinGePush = undefined;
 export const IOSHardwareController = undefined;
-export const IOSShareManager = undefined;
+export const IOSShareManager: IOSShareManagerApi | undefined = undefined;
 export const ShareExtension = modules.ShareExtension;
 
 export const eventBus: EventBus = createLocalEventBus();

@@ -6,11 +6,18 @@
 import { logger } from '../../app/logging';
 import type { MediaPlatform } from '../media/media.types';
 import { noMediaPlatform } from '../media/noMedia';
-import { sortDevices } from './devices';
+import { listDevices } from './devices';
 import { direction as DIRECTION, message as MESSAGE, state as STATE, vertoEnum } from './enums';
 import { newGuid } from './guid';
 import { redact } from './redact';
 import { createMemoryStore, SESSION_KEY, usableSessionId } from './sessionStore';
+import {
+  addSubscriptions,
+  applySubscribeReply,
+  removeSubscriptions,
+  subscribersOf,
+} from './subscriptions';
+import type { Unsubscribing } from './subscriptions';
 import { kbps, SPEED_BLOCK, SPEED_UPLOAD_FRAME } from './speedTest';
 import { SOCKET_CONNECTING, SOCKET_OPEN } from './types';
 import type {
@@ -40,7 +47,6 @@ import {
   isRecord,
   nonEmptyText,
   readDuration,
-  textList,
 } from './wire';
 import type { JsonRecord, ServerRequest, VertoError } from './wire';
 
@@ -499,24 +505,12 @@ export class Verto {
   }
 
   processReply(method: string, _success: boolean, result: unknown): void {
-    if (method !== 'verto.subscribe' || !isRecord(result)) {
+    if (method !== 'verto.subscribe') {
       return;
     }
-    for (const channel of textList(result.unauthorizedChannels)) {
-      logger.warn(`drop unauthorized channel: ${channel}`);
-      this.eventSUBS.delete(channel);
-    }
-    // Channels the server already had for this session are as good as newly subscribed ones.
-    const ready = [
-      ...textList(result.subscribedChannels),
-      ...textList(result.alreadySubscribedChannels),
-    ];
-    for (const channel of ready) {
-      for (const sub of [...(this.eventSUBS.get(channel) ?? [])]) {
-        sub.ready = true;
-        sub.readyHandler?.(this, channel);
-      }
-    }
+    const { dropped, confirmed } = applySubscribeReply(this.eventSUBS, result);
+    dropped.forEach((channel) => logger.warn(`drop unauthorized channel: ${channel}`));
+    confirmed.forEach((sub) => sub.readyHandler?.(this, sub.eventChannel));
   }
 
   /** One frame from the socket. Never throws: bad frames are logged and dropped. */
@@ -728,13 +722,7 @@ export class Verto {
 
   private handleEvent(params: JsonRecord): void {
     const channel = typeof params.eventChannel === 'string' ? params.eventChannel : undefined;
-    let list = channel !== undefined ? this.eventSUBS.get(channel) : undefined;
-    if (!list && channel !== undefined) {
-      const dot = channel.indexOf('.');
-      if (dot >= 0) {
-        list = this.eventSUBS.get(channel.slice(0, dot));
-      }
-    }
+    const list = channel !== undefined ? subscribersOf(this.eventSUBS, channel) : undefined;
     if (!list && channel !== undefined && channel === this.sessid) {
       this.callbacks.onMessage?.(this, undefined, MESSAGE.pvtEvent, params);
       return;
@@ -763,81 +751,21 @@ export class Verto {
 
   subscribe(channel: string | string[], sparams: SubscribeOptions = {}): SubscriptionHandle[] {
     const channels = Array.isArray(channel) ? channel : [channel];
-    const noted: string[] = [];
-    const handles: SubscriptionHandle[] = [];
-    for (const name of channels) {
-      const record: SubscriptionRecord = {
-        eventChannel: name,
-        userData: sparams.userData,
-        handler: sparams.handler,
-        ready: false,
-        readyHandler: sparams.readyHandler,
-        serno: this.SERNO,
-      };
-      this.SERNO += 1;
-      let list = this.eventSUBS.get(name);
-      const isNew = !list;
-      if (!list) {
-        list = [];
-        this.eventSUBS.set(name, list);
-        // A local channel lives only here; the server is never asked about it.
-        if (!sparams.local) {
-          noted.push(name);
-        }
-      }
-      const joinsReady = !isNew && list[0]?.ready === true;
-      list.push(record);
-      if (sparams.local) {
-        record.ready = true;
-        record.local = true;
-      } else if (joinsReady) {
-        record.ready = true;
-        record.readyHandler?.(this, name);
-      }
-      handles.push({ serno: record.serno, eventChannel: name });
-    }
+    const added = addSubscriptions(this.eventSUBS, channels, sparams, this.SERNO);
+    this.SERNO = added.nextSerno;
+    added.joinedReady.forEach((sub) => sub.readyHandler?.(this, sub.eventChannel));
+    const { noted } = added;
     if (noted.length > 0) {
       this.sendMethod('verto.subscribe', {
         eventChannel: noted.length === 1 ? noted[0] : noted,
         subParams: sparams.subParams,
       });
     }
-    return handles;
+    return added.handles;
   }
 
-  unsubscribe(
-    handles?: string | SubscriptionHandle | ReadonlyArray<string | SubscriptionHandle>,
-  ): void {
-    const noted: string[] = [];
-    const dropChannel = (name: string) => {
-      if (this.eventSUBS.delete(name)) {
-        noted.push(name);
-      }
-    };
-    if (handles === undefined) {
-      for (const name of [...this.eventSUBS.keys()]) {
-        dropChannel(name);
-      }
-    } else {
-      const items = Array.isArray(handles) ? handles : [handles as string | SubscriptionHandle];
-      for (const item of items) {
-        if (typeof item === 'string') {
-          dropChannel(item);
-          continue;
-        }
-        const list = this.eventSUBS.get(item.eventChannel);
-        if (!list) {
-          continue;
-        }
-        const at = list.findIndex((sub) => sub.serno === item.serno);
-        if (at >= 0) {
-          list.splice(at, 1);
-        }
-        if (list.length === 0) {
-          dropChannel(item.eventChannel);
-        }
-      }
-    }
+  unsubscribe(handles?: Unsubscribing): void {
+    const noted = removeSubscriptions(this.eventSUBS, handles);
     for (const name of noted) {
       logger.info(`Sending Unsubscribe for: ${name}`);
     }
@@ -936,40 +864,21 @@ export class Verto {
     media: MediaPlatform = noMediaPlatform,
   ): void {
     logger.info('enumerating devices');
-    (async () => {
-      let devices;
-      try {
-        devices = await media.enumerateDevices();
-      } catch {
+    listDevices(media, (error) =>
+      logger.warn(
+        'The following error occurred: ',
+        error instanceof Error ? error.name : String(error),
+      ),
+    ).then((lists) => {
+      if (!lists) {
         callback(false);
         return;
       }
-      const audio = devices.some((d) => d.kind === 'audioinput');
-      const video = devices.some((d) => d.kind === 'videoinput');
-      let stream;
-      try {
-        // Labels are only listed once a stream has been granted.
-        stream = audio || video ? await media.openStream({ audio, video }) : undefined;
-      } catch (error) {
-        logger.warn(
-          'The following error occurred: ',
-          error instanceof Error ? error.name : String(error),
-        );
-      }
-      try {
-        devices = await media.enumerateDevices();
-      } catch {
-        stream?.stop();
-        callback(false);
-        return;
-      }
-      const lists = sortDevices(devices);
       Verto.audioInDevices = lists.audioInDevices;
       Verto.audioOutDevices = lists.audioOutDevices;
       Verto.videoDevices = lists.videoDevices;
-      stream?.stop();
       callback(true);
-    })();
+    });
   }
 }
 

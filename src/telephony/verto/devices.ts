@@ -1,5 +1,5 @@
 /** Sorting the platform's device list into the client's device records. */
-import type { MediaDeviceInfo } from '../media/media.types';
+import type { LocalStreamHandle, MediaDeviceInfo, MediaPlatform } from '../media/media.types';
 import type { DeviceRecord } from './types';
 
 export interface DeviceLists {
@@ -35,4 +35,33 @@ export function sortDevices(devices: readonly MediaDeviceInfo[]): DeviceLists {
     }
   }
   return lists;
+}
+
+/** Lists the devices, opening a stream first so the platform reveals their labels. */
+export async function listDevices(
+  media: MediaPlatform,
+  onStreamError: (error: unknown) => void,
+): Promise<DeviceLists | undefined> {
+  let devices: MediaDeviceInfo[];
+  try {
+    devices = await media.enumerateDevices();
+  } catch {
+    return undefined;
+  }
+  const audio = devices.some((d) => d.kind === 'audioinput');
+  const video = devices.some((d) => d.kind === 'videoinput');
+  let stream: LocalStreamHandle | undefined;
+  try {
+    stream = audio || video ? await media.openStream({ audio, video }) : undefined;
+  } catch (error) {
+    onStreamError(error);
+  }
+  try {
+    devices = await media.enumerateDevices();
+  } catch {
+    return undefined;
+  } finally {
+    stream?.stop();
+  }
+  return sortDevices(devices);
 }

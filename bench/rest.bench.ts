@@ -1,0 +1,162 @@
+/**
+ * REST stand-in under load on 127.0.0.1: many concurrent clients, each signing in and reading
+ * one page of call records, for a bounded time. Printed beside the same server answering a
+ * static "pong" (the floor of HTTP + framework cost) measured in the same run.
+ *
+ *   npx tsx bench/rest.bench.ts [clients=32] [seconds=4]
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig } from '../server/config';
+import { DEMO_ACCOUNTS } from '../server/seed';
+import { startStandIn } from '../server/standIn';
+
+const CLIENTS = Number(process.argv[2] ?? 32);
+const SECONDS = Number(process.argv[3] ?? 4);
+
+interface Result {
+  status: number;
+  body: string;
+  headers: http.IncomingHttpHeaders;
+}
+
+function send(
+  agent: http.Agent,
+  base: URL,
+  method: string,
+  pathAndQuery: string,
+  headers: Record<string, string> = {},
+  body?: string,
+) {
+  return new Promise<Result>((resolve, reject) => {
+    const req = http.request(
+      { host: base.hostname, port: base.port, method, path: pathAndQuery, headers, agent },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: text, headers: res.headers }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length
+    ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+    : NaN;
+}
+
+/** Runs `iteration` in CLIENTS loops until the time is up; each iteration's latency is kept. */
+async function phase(
+  name: string,
+  requestsPerIteration: number,
+  iteration: (client: number) => Promise<void>,
+) {
+  const latencies: number[] = [];
+  let failures = 0;
+  const deadline = performance.now() + SECONDS * 1000;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, client) => {
+      while (performance.now() < deadline) {
+        const t0 = performance.now();
+        try {
+          await iteration(client);
+          latencies.push(performance.now() - t0);
+        } catch {
+          failures += 1;
+        }
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const requests = latencies.length * requestsPerIteration;
+  console.log(
+    `${name.padEnd(34)} ${String(Math.round(requests / elapsed)).padStart(7)} req/s  ` +
+      `${String(Math.round(latencies.length / elapsed)).padStart(6)} it/s  ` +
+      `p50 ${percentile(latencies, 50).toFixed(2).padStart(7)} ms  p99 ${percentile(latencies, 99).toFixed(2).padStart(7)} ms` +
+      (failures ? `  (${failures} failed)` : ''),
+  );
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ringmesh-bench-'));
+  const config = loadConfig(process.env, {
+    dataDir,
+    host: '127.0.0.1',
+    port: 0,
+    vertoPort: 0,
+    webDir: path.join(dataDir, 'none'),
+  });
+  const standIn = await startStandIn(config);
+  const base = new URL(standIn.restUrl);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const [account] = DEMO_ACCOUNTS;
+  const form = new URLSearchParams({
+    username: account.username,
+    password: config.demoPassword,
+    client: 'android',
+  }).toString();
+  const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
+
+  const signIn = async () => {
+    const reply = await send(agent, base, 'POST', '/ringmesh-api/auth/signIn', formHeaders, form);
+    const parsed = JSON.parse(reply.body);
+    if (parsed.code !== '0') {
+      throw new Error('sign-in failed');
+    }
+    const { rmToken, accessToken } = parsed.data;
+    return {
+      rmToken,
+      authorization: `${accessToken.token_type} ${accessToken.access_token}`,
+      refresh_token: accessToken.refresh_token,
+    };
+  };
+  const page = async (headers: Record<string, string>) => {
+    const reply = await send(
+      agent,
+      base,
+      'GET',
+      '/ringmesh-api/common/es/cdr/current-user/page?page=1&pageSize=20',
+      headers,
+    );
+    if (reply.status !== 200 || !reply.body.startsWith('{"code":"0"')) {
+      throw new Error(`page failed: ${reply.status}`);
+    }
+  };
+
+  try {
+    console.log(
+      `REST stand-in on ${standIn.restUrl}: ${CLIENTS} clients, ${SECONDS} s per phase, scrypt cost ${config.passwordHashCost}`,
+    );
+    // warm-up, so the first phase does not pay for cold caches
+    await page(await signIn());
+
+    await phase('floor: GET /ping ("pong")', 1, async () => {
+      const reply = await send(agent, base, 'GET', '/ping');
+      if (reply.body !== 'pong') {
+        throw new Error('no pong');
+      }
+    });
+    const sessions = await Promise.all(Array.from({ length: CLIENTS }, () => signIn()));
+    await phase('records page (signed in once)', 1, (client) => page(sessions[client]));
+    await phase('sign-in + records page', 2, async () => page(await signIn()));
+  } finally {
+    agent.destroy();
+    await standIn.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,134 @@
+/** Account settings: fax account, call recording, notifications, gateways and dial plans. */
+import type { SagaIterator } from 'redux-saga';
+import { call, put, select } from 'redux-saga/effects';
+import type { AnyAction } from '../app/actions';
+import { logger } from '../app/logging';
+import type { ServiceReply } from '../services/request';
+import { isSuccess } from '../services/request';
+import {
+  disableRecord,
+  enableRecord,
+  fetchCurrentUserInfo,
+  fetchServerZiriUser,
+  mergeUserInfo,
+  requestMergeGwRoute,
+  requestMyDialplans,
+  requestMyGateeways,
+} from '../services/userRequests';
+import { USER_ACTION } from './userActions';
+import type { UserState } from './userSlice';
+import { dataOf, failureText, field, recordOf, textOf, toast } from './workflowSupport';
+
+function logFailure(what: string, reply: ServiceReply | undefined) {
+  logger.info(what, 'failed', failureText(reply));
+}
+
+export function* fetchZiriUser(): SagaIterator {
+  const reply: ServiceReply = yield call(fetchServerZiriUser);
+  if (isSuccess(reply)) {
+    yield put({ type: USER_ACTION.SAVE_ZIRI_USER, payload: { ziriUser: dataOf(reply).entry } });
+  }
+}
+
+function* switchRecording(ask: () => Promise<ServiceReply>): SagaIterator {
+  yield put({ type: USER_ACTION.CHANGING_RECORD, payload: { changingRecord: true } });
+  try {
+    const reply: ServiceReply = yield call(ask);
+    if (isSuccess(reply)) {
+      const entry = recordOf(dataOf(reply).entry);
+      yield put({
+        type: USER_ACTION.REFRESH_RECORD_ENABLE,
+        payload: { recordEnable: entry.recordEnable },
+      });
+    } else {
+      logFailure('recording switch', reply);
+    }
+  } finally {
+    yield put({ type: USER_ACTION.CHANGING_RECORD, payload: { changingRecord: false } });
+  }
+}
+
+export function enableRecordSaga(): SagaIterator {
+  return switchRecording(enableRecord);
+}
+
+export function disableRecordSaga(): SagaIterator {
+  return switchRecording(disableRecord);
+}
+
+function listOf(reply: ServiceReply): unknown[] {
+  const list = dataOf(reply).list;
+  return Array.isArray(list) ? list : [];
+}
+
+export function* fetchMyGateways(): SagaIterator {
+  yield put({ type: USER_ACTION.CHANGE_GW_LOADING, payload: { gwLoading: true } });
+  try {
+    const reply: ServiceReply = yield call(requestMyGateeways);
+    if (isSuccess(reply)) {
+      yield put({ type: USER_ACTION.SAVE_MY_GATEWAYS, payload: { myGateways: listOf(reply) } });
+    } else {
+      logFailure('gateway list', reply);
+    }
+  } finally {
+    yield put({ type: USER_ACTION.CHANGE_GW_LOADING, payload: { gwLoading: false } });
+  }
+}
+
+export function* fetchMyDialplans(): SagaIterator {
+  const reply: ServiceReply = yield call(requestMyDialplans);
+  if (isSuccess(reply)) {
+    yield put({ type: USER_ACTION.SAVE_MY_DIALPLANS, payload: { myDialplans: listOf(reply) } });
+  } else {
+    logFailure('dial plan list', reply);
+  }
+}
+
+export function* mergeGwRoute(action: AnyAction): SagaIterator {
+  const reply: ServiceReply = yield call(
+    requestMergeGwRoute,
+    textOf(field(action, 'extension')),
+    textOf(field(action, 'destination')),
+    textOf(field(action, 'dialplanId')),
+  );
+  if (isSuccess(reply)) {
+    yield toast('修改成功', 'success');
+    yield put({ type: USER_ACTION.SAGA_FETCH_MY_GATEWAYS });
+  } else {
+    yield toast('修改失败', 'warning');
+  }
+}
+
+const userIdOf = (state: { user: UserState }) => state.user.userInfo.id;
+
+export function* sagaChangeVoipEnable(action: AnyAction): SagaIterator {
+  yield put({ type: USER_ACTION.CHANGE_CHANGING_VOIP_ENABLE, payload: { changeVoipEnable: true } });
+  try {
+    const id: unknown = yield select(userIdOf);
+    const reply: ServiceReply = yield call(
+      mergeUserInfo,
+      textOf(id),
+      textOf(field(action, 'voipEnable')),
+    );
+    if (isSuccess(reply)) {
+      yield put({ type: USER_ACTION.FETCH_CURRENT_USER_INFO });
+    } else {
+      yield toast('修改失败', 'warning');
+    }
+  } finally {
+    yield put({
+      type: USER_ACTION.CHANGE_CHANGING_VOIP_ENABLE,
+      payload: { changeVoipEnable: false },
+    });
+  }
+}
+
+export function* sagaFetchCurrentUserInfo(): SagaIterator {
+  const reply: ServiceReply = yield call(fetchCurrentUserInfo);
+  const userInfo = dataOf(reply).userInfo;
+  if (isSuccess(reply) && userInfo && typeof userInfo === 'object') {
+    yield put({ type: USER_ACTION.SAVE_USER_INFO, payload: userInfo });
+  } else {
+    logFailure('current user info', reply);
+  }
+}

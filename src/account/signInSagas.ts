@@ -1,0 +1,182 @@
+/** Sign-in by password, by SMS code and at start-up; sign-out; the completion they share. */
+import type { SagaIterator } from 'redux-saga';
+import { call, put } from 'redux-saga/effects';
+import type { AnyAction } from '../app/actions';
+import registry from '../app/global';
+import { callInit, isStartPageShown, stopAppStateHandling } from '../app/startUp';
+import { CONTACT_ACTION } from '../contacts/contactActions';
+import { ClientPushModule, CommonModule } from '../native/bridge';
+import { backToVisitorSignIn } from '../navigation/navigationOps';
+import { CALL_RECORD_ACTION } from '../records/callRecordActions';
+import type { ServiceReply } from '../services/request';
+import { clearCacheUserInfo, isSuccess } from '../services/request';
+import { removeItem, setItem } from '../services/storage';
+import { IS_VISITOR, USER_STORAGE } from '../services/storageKeys';
+import { requestSignIn, requestSignInWithCaptcha, requestSignOut } from '../services/userRequests';
+import type { VertoAccount } from '../telephony/callConstants';
+import { CALL_ACTION } from '../telephony/callActions';
+import { USER_ACTION } from './userActions';
+import type { UserInfo } from './userSlice';
+import { dataOf, failureText, field, recordOf, sideStep, textOf, toast } from './workflowSupport';
+
+export const SIGN_IN_FAILED_TEXT = '用户名或密码错误';
+
+/** What every sign-in reply carries. */
+export interface SignedInAccount {
+  userInfo: UserInfo;
+  verto: Partial<VertoAccount>;
+  token: string | undefined;
+  group: Record<string, unknown>;
+  accessToken?: Record<string, unknown>;
+}
+
+export function accountOf(reply: ServiceReply): SignedInAccount {
+  const data = dataOf(reply);
+  const token = textOf(data.rmToken) || undefined;
+  const account: SignedInAccount = {
+    userInfo: recordOf(data.userInfo) as UserInfo,
+    verto: recordOf(data.verto) as Partial<VertoAccount>,
+    token,
+    group: recordOf(data.group),
+  };
+  if (data.accessToken && typeof data.accessToken === 'object') {
+    account.accessToken = recordOf(data.accessToken);
+  }
+  return account;
+}
+
+/**
+ * The end of every sign-in, in this order and without waiting: login record, tokens, push
+ * registration, the native token copy, then the call side and the main tabs.
+ */
+export function completeSignIn(account: SignedInAccount, username: string, password: string) {
+  const { userInfo, verto, token, group, accessToken } = account;
+  setItem(
+    USER_STORAGE.LoginInfo,
+    JSON.stringify({
+      signInTimeMillis: Date.now(),
+      userInfo,
+      verto,
+      username,
+      password,
+      token,
+      group,
+      accessToken,
+    }),
+  );
+  setItem(USER_STORAGE.Token, token ?? '');
+  setItem(USER_STORAGE.AccessToken, JSON.stringify(accessToken ?? ''));
+  sideStep('push registration failed', () =>
+    ClientPushModule.registerXinGePush(textOf(userInfo.verto)),
+  );
+  sideStep('token hand-over failed', () => CommonModule.saveToken(token ?? ''));
+  callInit(verto);
+}
+
+function credentialsOf(action: AnyAction): { username: string; password: string } {
+  return {
+    username: textOf(field(action, 'username')),
+    password: textOf(field(action, 'password')),
+  };
+}
+
+/** Password sign-in; returns whether it succeeded. */
+export function* signIn(action: AnyAction): SagaIterator<boolean> {
+  const { username, password } = credentialsOf(action);
+  yield put({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: true } });
+  try {
+    const reply: ServiceReply = yield call(requestSignIn, username, password);
+    if (!isSuccess(reply)) {
+      yield toast(SIGN_IN_FAILED_TEXT, 'danger');
+      return false;
+    }
+    removeItem(IS_VISITOR);
+    yield toast('登陆成功', 'success', 2000);
+    const account = accountOf(reply);
+    yield put({ type: USER_ACTION.SAVE_USER, payload: { ...account } });
+    yield call(completeSignIn, account, username, password);
+    yield put({ type: USER_ACTION.SAGA_FETCH_ZIRI_USER });
+    return true;
+  } finally {
+    yield put({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: false } });
+  }
+}
+
+/**
+ * The sign-in at start-up with saved credentials. When it fails while the start page is still
+ * up, the choice page takes its place (the credentials stay for a later try).
+ */
+export function* autoSignIn(action: AnyAction): SagaIterator {
+  yield put({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: true } });
+  yield call(requestSignOut);
+  const signedIn: boolean = yield call(signIn, action);
+  if (!signedIn && isStartPageShown()) {
+    yield call(backToVisitorSignIn);
+  }
+}
+
+export function* signInWithCaptcha(action: AnyAction): SagaIterator {
+  const phone = textOf(field(action, 'phone'));
+  const captcha = textOf(field(action, 'captcha'));
+  yield put({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: true });
+  try {
+    const reply: ServiceReply = yield call(requestSignInWithCaptcha, phone, captcha);
+    if (!isSuccess(reply)) {
+      yield toast(failureText(reply), 'danger');
+      return;
+    }
+    const { accessToken: _ignored, ...account } = accountOf(reply);
+    yield put({ type: USER_ACTION.SAVE_USER, payload: account });
+    yield put({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: false });
+    removeItem(IS_VISITOR);
+    yield call(
+      completeSignIn,
+      account,
+      textOf(account.userInfo.username),
+      textOf(account.userInfo.password),
+    );
+  } finally {
+    yield put({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: false });
+  }
+}
+
+interface HangsUp {
+  hangup?: () => void;
+}
+interface LogsOut {
+  logout?: () => void;
+}
+
+export function* signOut(): SagaIterator {
+  const { callObject } = registry;
+  const curCall = callObject.curCall as HangsUp | null | undefined;
+  if (curCall) {
+    sideStep('hang-up at sign-out failed', () => curCall.hangup?.());
+    yield put({ type: CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL, payload: undefined });
+  }
+  const vertoObj = callObject.vertoObj as LogsOut | null | undefined;
+  if (vertoObj) {
+    sideStep('Verto logout at sign-out failed', () => vertoObj.logout?.());
+    yield put({ type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: undefined });
+  }
+  stopAppStateHandling();
+  yield call(backToVisitorSignIn);
+  yield call(requestSignOut);
+  yield put({
+    type: USER_ACTION.SAVE_USER,
+    // The access-token record goes too: nothing of this account stays behind.
+    payload: { userInfo: {}, verto: {}, token: undefined, group: {}, accessToken: undefined },
+  });
+  yield put({
+    type: CONTACT_ACTION.SAVE_CONTACTS,
+    payload: {
+      ringmeshGroupsCount: 0,
+      ringmeshFriendsCount: 0,
+      ringmeshGroups: [],
+      ringmeshFriends: [],
+    },
+  });
+  yield put({ type: CALL_RECORD_ACTION.SAVE_CALL_RECORD, payload: { cdrList: [] } });
+  clearCacheUserInfo();
+  sideStep('push unregistration failed', () => ClientPushModule.unregisterXinGePush());
+}
