@@ -13,6 +13,9 @@ class ScriptedPeer implements PeerLike {
   ontrack: PeerLike['ontrack'] = null;
   closed = false;
   tracks: TrackLike[] = [];
+  /** Like werift: setLocalDescription resolves only once gathering has finished. */
+  holdsLocal = false;
+  private releaseLocal: (() => void) | null = null;
   constructor(readonly config: { iceServers: unknown[] }) {}
   addTrack(track: TrackLike): void {
     this.tracks.push(track);
@@ -26,6 +29,11 @@ class ScriptedPeer implements PeerLike {
   async setLocalDescription(d: DescriptionLike): Promise<void> {
     this.localDescription = d;
     this.iceGatheringState = 'gathering';
+    if (this.holdsLocal) {
+      await new Promise<void>((resolve) => {
+        this.releaseLocal = resolve;
+      });
+    }
   }
   async setRemoteDescription(d: DescriptionLike): Promise<void> {
     if (d.sdp === 'bad') {
@@ -43,6 +51,7 @@ class ScriptedPeer implements PeerLike {
   }
   complete(): void {
     this.iceGatheringState = 'complete';
+    this.releaseLocal?.();
     this.onicegatheringstatechange?.({});
   }
   close(): void {
@@ -50,7 +59,7 @@ class ScriptedPeer implements PeerLike {
   }
 }
 
-function setup(overrides: Partial<MediaLayerOptions> = {}) {
+function setup(overrides: Partial<MediaLayerOptions> = {}, holdsLocal = false) {
   const peers: ScriptedPeer[] = [];
   const track: TrackLike = { kind: 'audio', enabled: true, stop: jest.fn() };
   const stream: StreamLike = {
@@ -62,6 +71,7 @@ function setup(overrides: Partial<MediaLayerOptions> = {}) {
   const api: WebRtcApi = {
     createPeer: (config) => {
       const peer = new ScriptedPeer(config);
+      peer.holdsLocal = holdsLocal;
       peers.push(peer);
       return peer;
     },
@@ -128,18 +138,24 @@ describe('non-trickle offers', () => {
     expect(layer.mediaData.SDP).toBe('v=0 offer\r\na=candidate:1 host');
   });
 
-  it('sends what was gathered once the bound passes, when a STUN server never answers', async () => {
-    const { layer, peers, events } = setup();
-    layer.call();
-    await flush();
-    peers[0].gather('candidate:1 host');
-    jest.advanceTimersByTime(1499);
-    await flush();
-    expect(events).toEqual([]);
-    jest.advanceTimersByTime(1);
-    await flush();
-    expect(events.map((e) => e.mediaData.SDP)).toEqual(['v=0 offer\r\na=candidate:1 host']);
-  });
+  it.each([
+    ['the stack reports gathering', false],
+    ['the stack holds setLocalDescription until gathering ends', true],
+  ])(
+    'sends what was gathered once the bound passes, when a STUN server never answers (%s)',
+    async (_label, holdsLocal) => {
+      const { layer, peers, events } = setup({}, holdsLocal);
+      layer.call();
+      await flush();
+      peers[0].gather('candidate:1 host');
+      jest.advanceTimersByTime(1499);
+      await flush();
+      expect(events).toEqual([]);
+      jest.advanceTimersByTime(1);
+      await flush();
+      expect(events.map((e) => e.mediaData.SDP)).toEqual(['v=0 offer\r\na=candidate:1 host']);
+    },
+  );
 
   it('reports nothing once stopped during gathering', async () => {
     const { layer, peers, events, errors, track } = setup();

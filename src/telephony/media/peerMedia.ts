@@ -106,6 +106,44 @@ export function waitForGathering(peer: PeerLike, timeoutMs: number): Promise<boo
   });
 }
 
+interface Described {
+  type: 'offer' | 'answer';
+  /** The peer's `setLocalDescription`, still running. */
+  applied: Promise<void>;
+}
+
+/**
+ * Waits for the local description and the end of ICE gathering, at most `timeoutMs` in all
+ * unless the peer has no description at all yet. Resolves whether gathering completed; rejects
+ * when the description was refused.
+ */
+export async function boundedLocalDescription(
+  peer: PeerLike,
+  applied: Promise<void>,
+  timeoutMs: number,
+): Promise<boolean> {
+  const started = Date.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<'bound'>((resolve) => {
+    timer = setTimeout(() => resolve('bound'), Math.max(0, timeoutMs));
+  });
+  // A refusal after the bound has nobody left to tell.
+  applied.catch(() => undefined);
+  try {
+    const first = await Promise.race([applied.then(() => 'applied' as const), bound]);
+    if (first === 'bound') {
+      if (peer.localDescription?.sdp) {
+        return peer.iceGatheringState === 'complete';
+      }
+      await applied;
+      return peer.iceGatheringState === 'complete';
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+  return waitForGathering(peer, timeoutMs - (Date.now() - started));
+}
+
 function deviceConstraint(
   choice: string | undefined,
   extra: Record<string, unknown>,
@@ -150,8 +188,7 @@ export class PeerMediaLayer implements MediaLayer {
         offerToReceiveAudio: true,
         offerToReceiveVideo: this.wantVideo,
       });
-      await peer.setLocalDescription(offer);
-      return 'offer';
+      return { type: 'offer', applied: peer.setLocalDescription(offer) };
     });
   }
 
@@ -170,20 +207,29 @@ export class PeerMediaLayer implements MediaLayer {
     this.negotiate(async (peer) => {
       await peer.setRemoteDescription({ type: 'offer', sdp });
       const answer = await peer.createAnswer();
-      await peer.setLocalDescription(answer);
-      return 'answer';
+      return { type: 'answer', applied: peer.setLocalDescription(answer) };
     });
   }
 
-  private negotiate(describe: (peer: PeerLike) => Promise<'offer' | 'answer'>): void {
+  /**
+   * `describe` creates the local description and starts applying it; the bound on ICE
+   * gathering counts from there. Some stacks resolve `setLocalDescription` only once gathering
+   * ends, so the bound covers that wait too: once it passes, whatever description the peer
+   * holds (with the candidates found so far) is sent.
+   */
+  private negotiate(describe: (peer: PeerLike) => Promise<Described>): void {
     const run = async () => {
       const stream = await this.openLocalStream();
       if (this.stopped) {
         return;
       }
       const peer = this.ensurePeer(stream);
-      const type = await describe(peer);
-      const complete = await waitForGathering(peer, getSettings().iceGatheringTimeoutMs);
+      const { type, applied } = await describe(peer);
+      const complete = await boundedLocalDescription(
+        peer,
+        applied,
+        getSettings().iceGatheringTimeoutMs,
+      );
       if (this.stopped) {
         return;
       }
