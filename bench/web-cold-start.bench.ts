@@ -3,25 +3,40 @@
  * bundle's gzip size, each beside a bare react-native-web page with one Text built by the same
  * bundler in the same run (the floor). Goal: cold start within 2x the floor.
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { build } from 'vite';
 import { startStaticServer } from '../e2e/support/staticServer';
 import { launchChromium, median } from './support';
 
 const RUNS = 15;
 const ROOT = path.resolve(__dirname, '..');
 
+/**
+ * Builds in a plain Node child: under the TypeScript loader that runs this file, the bundler's
+ * own chunk-preload helper would be serialised with loader helpers the page does not have.
+ */
 async function buildInto(outDir: string, root?: string): Promise<void> {
-  await build({
-    configFile: path.join(ROOT, 'web', 'vite.config.mts'),
-    mode: 'production',
-    logLevel: 'error',
-    ...(root ? { root } : {}),
-    build: { outDir, emptyOutDir: true },
-  });
+  const args = [
+    path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    ...(root ? [root] : []),
+    '--config',
+    path.join(ROOT, 'web', 'vite.config.mts'),
+    '--mode',
+    'production',
+    '--logLevel',
+    'error',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+  ];
+  const result = spawnSync(process.execPath, args, { cwd: ROOT, stdio: 'inherit' });
+  if (result.status !== 0) {
+    throw new Error(`web build failed (${result.status ?? result.signal})`);
+  }
 }
 
 function gzipKb(dir: string): number {

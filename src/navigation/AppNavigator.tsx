@@ -2,15 +2,23 @@
 import type { NavigationState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import React, { useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
-import { MainTabs } from './MainTabs';
+import { InitPage } from '../app/InitPage';
 import { navigationRef } from './navigationRef';
 import { LINK_PATHS, ROUTES } from './routes';
-import { STACK_SCREENS } from './screenRegistry';
+import { mainTabs, preloadScreens, stackScreen } from './screenSource';
+import type { StackRouteName } from './screenSource.types';
 import { slideFromRight, transitionSpec } from './transition';
 
 const Stack = createStackNavigator();
+
+// The start page is drawn at once; the others come from the screen source (lazy on the web).
+const STACK_ROUTES = (Object.values(ROUTES) as string[]).filter(
+  (name) => name !== ROUTES.Main && name !== ROUTES.Init,
+) as StackRouteName[];
+const MainTabs = mainTabs();
+const STACK_COMPONENTS = STACK_ROUTES.map((name) => [name, stackScreen(name)] as const);
 
 const linking = {
   // Deep links are a phone feature; in the browser the address bar stays as loaded.
@@ -28,6 +36,7 @@ export interface AppNavigatorProps {
 
 export function AppNavigator({ onNavigationStateChange }: AppNavigatorProps) {
   const previous = useRef<NavigationState | undefined>(undefined);
+  useEffect(preloadScreens, []);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -46,8 +55,9 @@ export function AppNavigator({ onNavigationStateChange }: AppNavigatorProps) {
           gestureEnabled: false,
         }}
       >
+        <Stack.Screen name={ROUTES.Init} component={InitPage} />
         <Stack.Screen name={ROUTES.Main} component={MainTabs} />
-        {Object.entries(STACK_SCREENS).map(([name, component]) => (
+        {STACK_COMPONENTS.map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />
         ))}
       </Stack.Navigator>
