@@ -39,3 +39,18 @@ export interface VertoStore {
   /** Folder where recordings are written (served under "/recordings/"). */
   recordingsDir: string;
 }
+
+/** What the REST side may ask of the Verto side about live calls. */
+export interface CallControl {
+  /**
+   * The service's call-leg rejection: `username` (a Verto account) refuses the ringing call that
+   * holds the leg `callId`. False when there is no such ringing call or the account is no party
+   * to it.
+   */
+  rejectCall(username: string, callId: string): boolean;
+  /**
+   * The service's conference start: rings each member account's live sessions with an invitation
+   * into the room `room`. Returns the members that were rung.
+   */
+  inviteToRoom(from: string, room: string, members: readonly string[]): Promise<string[]>;
+}

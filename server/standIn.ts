@@ -12,7 +12,7 @@ import { buildRestApp } from './rest/app';
 import { dataPaths, type RestContext } from './rest/context';
 import { fail } from './rest/envelope';
 import { seedDatabase, syncVisitorPassword } from './seed';
-import { startVertoServer } from './verto';
+import { startVertoServer, type VertoStats } from './verto';
 import { mountWebApp } from './webapp';
 
 export interface StandIn {
@@ -25,6 +25,13 @@ export interface StandIn {
   store: VertoStore;
   /** Whether a built web app is served at "/". */
   webApp: boolean;
+  /** The Verto endpoint's live counters. */
+  vertoStats(): VertoStats;
+  /**
+   * Cuts the Verto sockets of one account (all when omitted) from the server side without a
+   * closing handshake; answered calls then wait the grace period for a re-attach.
+   */
+  dropVertoSockets(username?: string): number;
 }
 
 export async function startStandIn(config: ServerConfig): Promise<StandIn> {
@@ -49,6 +56,12 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
       db,
       secret,
       ...paths,
+      // Bound once the Verto endpoint is up; until then no call can exist.
+      calls: {
+        rejectCall: (username, callId) => verto?.rejectCall(username, callId) ?? false,
+        inviteToRoom: async (from, room, members) =>
+          verto ? verto.inviteToRoom(from, room, members) : [],
+      },
       publicBase: () =>
         config.publicUrl.replace(/\/+$/, '') || `http://${urlHost(config.host)}:${restPort}`,
     };
@@ -81,6 +94,8 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
       outboxPath: paths.outboxPath,
       store,
       webApp,
+      vertoStats: () => vertoHandle.stats(),
+      dropVertoSockets: (username) => vertoHandle.dropSockets(username),
       close() {
         closed ??= (async () => {
           await vertoHandle.close();

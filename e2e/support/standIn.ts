@@ -25,6 +25,14 @@ export interface TestStandIn {
   outboxPath: string;
   demoAccounts: DemoAccount[];
   echoNumber: string;
+  /**
+   * Cuts the Verto sockets of one Verto account (every socket when omitted) from the server
+   * side, as a lost network would: answered calls wait for the client to re-attach. Returns how
+   * many sockets were cut.
+   */
+  dropVertoSockets(username?: string): number;
+  /** Live counters of the Verto endpoint (sockets, sessions, legs, RTP in and out). */
+  vertoStats(): { sockets: number; sessions: number; legs: number; rtpIn: number; rtpOut: number };
   /** Verification codes the stand-in has "sent", oldest first. */
   outbox(): { target?: string; purpose?: string; code?: string }[];
   stop(): Promise<void>;
@@ -42,6 +50,14 @@ interface ServerModules {
     vertoUrl: string;
     outboxPath: string;
     close(): Promise<void>;
+    dropVertoSockets(username?: string): number;
+    vertoStats(): {
+      sockets: number;
+      sessions: number;
+      legs: number;
+      rtpIn: number;
+      rtpOut: number;
+    };
   }>;
   demoAccounts(config: unknown): DemoAccount[];
 }
@@ -78,6 +94,8 @@ export async function startTestStandIn(
     dataDir,
     demoAccounts: server.demoAccounts(config),
     echoNumber: config.echoNumber,
+    dropVertoSockets: (username) => standIn.dropVertoSockets(username),
+    vertoStats: () => standIn.vertoStats(),
     outbox() {
       if (!fs.existsSync(standIn.outboxPath)) return [];
       return fs

@@ -1,6 +1,7 @@
 /** What every route module is handed: settings, database, secret and where files live. */
 import path from 'node:path';
 import type { ServerConfig } from '../config';
+import type { CallControl } from '../contracts';
 import type { Database } from '../db/database';
 import type { ServerSecret } from '../db/secrets';
 
@@ -11,6 +12,8 @@ export interface RestContext {
   outboxPath: string;
   faxDir: string;
   recordingsDir: string;
+  /** The Verto side's live calls; absent when the REST service runs alone (tests). */
+  calls?: CallControl;
   /** Absolute base address of this server, for links in replies (logos). */
   publicBase(): string;
 }

@@ -51,6 +51,11 @@ abstract class Call implements CallHost {
     this.endCause ??= cause;
   }
 
+  /** Who the call record names as caller and callee. */
+  protected parties(): { caller: string; callee: string } {
+    return { caller: this.caller.session.uid, callee: this.destination };
+  }
+
   protected finish(cause: Cause): void {
     if (this.finished) return;
     this.finished = true;
@@ -60,8 +65,7 @@ abstract class Call implements CallHost {
     this.board.callFinished(
       {
         callId: this.caller.callId,
-        caller: this.caller.session.uid,
-        callee: this.destination,
+        ...this.parties(),
         startTime: this.startTime,
         answerTime: this.answerTime,
         endTime,
@@ -188,6 +192,72 @@ export class ConferenceCall extends Call {
   legEnded(leg: Leg, cause: Cause): void {
     this.room.leave(leg);
     this.finish(cause);
+  }
+}
+
+/**
+ * The service ringing one member into a conference room (the conference start request): every
+ * live session of the member rings, the first to answer joins the room, the others stop.
+ */
+export class RoomInvitation extends Call {
+  readonly legs = new Set<Leg>();
+  member: Leg | null = null;
+  private ringTimer: NodeJS.Timeout | null = null;
+  private room: Room | null = null;
+
+  constructor(
+    board: Board,
+    roomNumber: string,
+    /** The room is looked up at answer time: it may have emptied and closed while ringing. */
+    private readonly roomFor: (number: string) => Room,
+    private readonly invitedBy: string,
+    private readonly memberNumber: string,
+  ) {
+    super(board, roomNumber);
+  }
+
+  ring(timeoutMs: number): void {
+    this.ringTimer = setTimeout(() => {
+      this.ringTimer = null;
+      if (this.member) return;
+      this.noteCause(CAUSES.NO_ANSWER);
+      for (const leg of [...this.legs]) this.board.endLeg(leg, CAUSES.NO_ANSWER, { bye: true });
+    }, timeoutMs);
+  }
+
+  connect(leg: Leg): void {
+    if (this.ringTimer) clearTimeout(this.ringTimer);
+    this.ringTimer = null;
+    this.member = leg;
+    this.caller = leg;
+    this.markAnswered();
+    for (const other of [...this.legs]) {
+      if (other !== leg) this.board.endLeg(other, CAUSES.LOSE_RACE, { bye: true });
+    }
+    leg.answered = true;
+    leg.state = 'active';
+    this.room = this.roomFor(this.destination);
+    this.room.join(leg);
+  }
+
+  audioFrom(leg: Leg, rtp: RtpPacket): void {
+    if (leg === this.member) this.room?.push(leg, rtp.payload);
+  }
+
+  legEnded(leg: Leg, cause: Cause): void {
+    this.legs.delete(leg);
+    if (leg === this.member) {
+      this.room?.leave(leg);
+      this.finish(cause);
+    } else if (!this.member && this.legs.size === 0) {
+      if (this.ringTimer) clearTimeout(this.ringTimer);
+      this.ringTimer = null;
+      this.finish(cause);
+    }
+  }
+
+  protected parties(): { caller: string; callee: string } {
+    return { caller: this.invitedBy, callee: this.memberNumber };
   }
 }
 

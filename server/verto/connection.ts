@@ -116,6 +116,13 @@ export class Connection implements SessionSocket {
     this.close(1000, 'punted');
   }
 
+  /** Cuts the socket without a closing handshake, as a lost network would (tests use it). */
+  drop(): void {
+    if (this.closed) return;
+    this.ws.terminate();
+    this.onClose();
+  }
+
   close(code: number, reason: string): void {
     if (this.closed) return;
     this.closed = true;

@@ -8,17 +8,22 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { ServerConfig } from '../config';
-import type { CallRecordInput, VertoStore } from '../contracts';
+import type { CallControl, CallRecordInput, VertoStore } from '../contracts';
 import { Connection, type EndpointContext } from './connection';
 import { SessionRegistry } from './sessions';
 import { Switchboard } from './switchboard';
 
-export interface VertoServerHandle {
+export interface VertoServerHandle extends CallControl {
   close(): Promise<void>;
   /** Ports actually bound (0 in the config picks a free one). */
   ports: { plain: number; tls: number | null };
   /** Live state, for tests, the benchmark and diagnostics. */
   stats(): VertoStats;
+  /**
+   * Cuts the sockets of one account (or all) without a closing handshake, as a lost network
+   * would; their answered calls wait for a re-attach. Returns how many were cut.
+   */
+  dropSockets(username?: string): number;
 }
 
 export interface VertoStats {
@@ -117,6 +122,18 @@ export async function startVertoServer(
         rtpOut: legs.reduce((n, l) => n + (l.media?.rtpOut ?? 0), 0),
         finished: board.finished,
       };
+    },
+    rejectCall: (username, callId) => board.rejectCall(username, callId),
+    inviteToRoom: (from, room, members) => board.inviteToRoom(from, room, members),
+    dropSockets: (username) => {
+      let dropped = 0;
+      for (const connection of [...connections]) {
+        if (!connection.isOpen) continue;
+        if (username !== undefined && connection.session?.uid !== username) continue;
+        connection.drop();
+        dropped += 1;
+      }
+      return dropped;
     },
     close: async () => {
       clearInterval(keepalive);

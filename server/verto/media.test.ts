@@ -256,7 +256,9 @@ maybe('re-attach after a dropped socket', () => {
     await aliceMedia.accept((await alice.next('verto.media')).params!.sdp as string);
     await answerInvite(bob);
     await alice.next('verto.answer');
-    alice.ws.terminate();
+    // Cut from the server's side, as a lost network (or a browser test) would.
+    expect(server.dropSockets('alice')).toBe(1);
+    await alice.until(() => alice.closed, 2000, 'the cut');
     await sleep(300);
     expect(bob.inbox.find((f) => f.method === 'verto.bye')).toBeUndefined();
     const bye = await bob.next('verto.bye', 3000);

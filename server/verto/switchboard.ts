@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { ServerConfig } from '../config';
 import type { CallRecordInput, VertoStore } from '../contracts';
-import { BridgeCall, ConferenceCall, EchoCall, FailedCall } from './calls';
+import { BridgeCall, ConferenceCall, EchoCall, FailedCall, RoomInvitation } from './calls';
 import { CAUSES, type Cause } from './causes';
 import { Room } from './conference';
 import { type Board, Leg, type PartyIds, type Recording } from './legs';
@@ -30,6 +30,13 @@ const DEFAULT_MAX_CALLS = 8;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** The conference room a leg is in (or is being rung into), else null. */
+function roomOf(leg: Leg): string | null {
+  return leg.call instanceof ConferenceCall || leg.call instanceof RoomInvitation
+    ? leg.call.destination
+    : null;
 }
 
 function inviteError(message: string): RpcError {
@@ -250,7 +257,7 @@ export class Switchboard implements Board {
     });
     if (!joined) {
       const stillIn = [...session.legs.values()].some(
-        (l) => l !== leg && l.call instanceof ConferenceCall && l.call.destination === room,
+        (l) => l !== leg && l.answered && roomOf(l) === room,
       );
       if (!stillIn) {
         for (const ch of Object.values(channels)) {
@@ -266,6 +273,9 @@ export class Switchboard implements Board {
   /** "verto.answer" from a callee session. */
   async answer(session: Session, callId: string | undefined, sdp: unknown): Promise<Outcome> {
     const leg = this.ownLeg(session, callId);
+    if (leg?.call instanceof RoomInvitation && !leg.answered) {
+      return this.answerInvitation(leg, leg.call, sdp);
+    }
     if (!leg || leg.direction !== 'outbound' || leg.answered || !(leg.call instanceof BridgeCall)) {
       return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
     }
@@ -283,6 +293,26 @@ export class Switchboard implements Board {
       return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
     }
     call.connect(leg);
+    return { result: {} };
+  }
+
+  private async answerInvitation(leg: Leg, call: RoomInvitation, sdp: unknown): Promise<Outcome> {
+    const callId = leg.callId;
+    if (typeof sdp !== 'string' || sdp === '') {
+      return { error: callError('SDP missing', { callID: callId }) };
+    }
+    try {
+      await leg.media?.accept(sdp);
+    } catch {
+      this.endLeg(leg, CAUSES.INCOMPATIBLE_DESTINATION, { bye: false });
+      return { error: callError('CODEC ERROR', { callID: callId }) };
+    }
+    if (leg.ended || call.member || !leg.media) {
+      return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
+    }
+    leg.codec = leg.media.codec;
+    call.connect(leg);
+    this.announceConference(leg, call.destination, true);
     return { result: {} };
   }
 
@@ -314,6 +344,94 @@ export class Switchboard implements Board {
     if (!leg) return { result: {} };
     leg.digits = (leg.digits + digits.replace(/[^0-9*#A-Da-d]/g, '')).slice(-64);
     return { result: { message: 'SENT' } };
+  }
+
+  // ---- requests from the REST side -------------------------------------------------
+
+  /**
+   * The service's call-leg rejection: a party refuses a call that is still ringing. The ringing
+   * sessions stop and the caller hears CALL_REJECTED. Only a party of the call may do this.
+   */
+  rejectCall(username: string, callId: string): boolean {
+    const leg = this.legs.get(callId);
+    if (leg?.call instanceof RoomInvitation && !leg.call.member && leg.session.uid === username) {
+      for (const l of [...leg.call.legs]) this.endLeg(l, CAUSES.CALL_REJECTED, { bye: true });
+      return true;
+    }
+    if (!leg || leg.ended || !(leg.call instanceof BridgeCall)) return false;
+    const call = leg.call;
+    if (call.answeredBy || call.caller.ended) return false;
+    const callees = [...call.callees];
+    if (callees.some((l) => l.session.uid === username)) {
+      // The last callee leg to end passes its cause on to the caller.
+      for (const callee of callees) this.endLeg(callee, CAUSES.CALL_REJECTED, { bye: true });
+      if (!call.caller.ended) this.endLeg(call.caller, CAUSES.CALL_REJECTED, { bye: true });
+      return true;
+    }
+    if (call.caller.session.uid === username) {
+      this.endLeg(call.caller, CAUSES.CALL_REJECTED, { bye: true });
+      return true;
+    }
+    return false;
+  }
+
+  /**
+   * The service's conference start: each member account's live sessions are rung with a fresh
+   * server offer; the first session of a member to answer joins the room.
+   */
+  async inviteToRoom(from: string, room: string, members: readonly string[]): Promise<string[]> {
+    if (!CONFERENCE_PATTERN.test(room)) return [];
+    const inviter = await this.store.findVertoAccount(from);
+    if (!inviter) return [];
+    const rung: string[] = [];
+    for (const member of new Set(members)) {
+      if (member === from) continue;
+      const account = await this.store.findVertoAccount(member);
+      if (!account) continue;
+      const sessions = this.sessions.online(account.username);
+      if (sessions.length === 0) continue;
+      const invitation = new RoomInvitation(
+        this,
+        room,
+        (n) => this.room(n),
+        inviter.username,
+        account.username,
+      );
+      const ids: PartyIds = {
+        caller_id_name: inviter.displayName || inviter.username,
+        caller_id_number: inviter.username,
+        callee_id_name: account.displayName || account.username,
+        callee_id_number: account.username,
+      };
+      const offers = await Promise.all(
+        sessions.map(async (s) => ({
+          session: s,
+          ...(await MediaLeg.offer(this.mediaOptions(ALL_CODECS))),
+        })),
+      );
+      for (const o of offers) {
+        if (!o.session.socket) {
+          void o.leg.close();
+          continue;
+        }
+        const leg = new Leg(randomUUID(), o.session, 'outbound', ids, invitation);
+        leg.state = 'ringing';
+        leg.useMedia(o.leg);
+        invitation.legs.add(leg);
+        if (invitation.legs.size === 1) invitation.caller = leg;
+        this.addLeg(leg);
+        leg.notify('verto.invite', {
+          sdp: o.sdp,
+          ...ids,
+          display_direction: 'outbound',
+          variables: {},
+        });
+      }
+      if (invitation.legs.size === 0) continue;
+      invitation.ring(this.config.ringTimeout * 1000);
+      rung.push(account.username);
+    }
+    return rung;
   }
 
   // ---- dropped sockets and re-attach -------------------------------------------------
@@ -400,7 +518,7 @@ export class Switchboard implements Board {
 
   endLeg(leg: Leg, cause: Cause, options: { bye: boolean }): void {
     if (leg.ended) return;
-    const wasConference = leg.call instanceof ConferenceCall && leg.answered;
+    const room = leg.answered ? roomOf(leg) : null;
     leg.state = 'ended';
     if (leg.graceTimer) clearTimeout(leg.graceTimer);
     leg.graceTimer = null;
@@ -408,9 +526,7 @@ export class Switchboard implements Board {
     if (this.legs.get(leg.callId) === leg) this.legs.delete(leg.callId);
     leg.session.legs.delete(leg.callId);
     if (options.bye) leg.notify('verto.bye', { ...cause });
-    if (wasConference && leg.session.socket) {
-      this.announceConference(leg, (leg.call as ConferenceCall).destination, false);
-    }
+    if (room && leg.session.socket) this.announceConference(leg, room, false);
     try {
       leg.call.legEnded(leg, cause);
     } finally {

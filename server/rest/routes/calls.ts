@@ -1,6 +1,6 @@
 /** Call-leg rejection and conference start. */
 import type { RestContext } from '../context';
-import { bad, forbidden } from '../envelope';
+import { bad, forbidden, notFound } from '../envelope';
 import { NUMBER_LIKE } from '../params';
 import { must, type Endpoint } from '../route';
 import { userById } from '../users';
@@ -15,11 +15,20 @@ export function callEndpoints(ctx: RestContext): Endpoint[] {
     auth: true,
     async handle({ p, caller }) {
       const callId = p.text('callId', { required: true, max: 128, pattern: CALL_ID });
+      const { userId } = must(caller);
       await ctx.db.run('INSERT INTO call_requests (user_id, kind, call_id) VALUES ($1, $2, $3)', [
-        must(caller).userId,
+        userId,
         kind,
         callId,
       ]);
+      const user = await userById(ctx.db, userId);
+      // Only a party of the ringing call can refuse it; anything else is "no such call".
+      if (
+        ctx.calls &&
+        !(user?.verto_username && ctx.calls.rejectCall(user.verto_username, callId))
+      ) {
+        throw notFound('通话不存在或已结束');
+      }
       return { callId };
     },
   });
@@ -64,7 +73,9 @@ export function callEndpoints(ctx: RestContext): Endpoint[] {
           'INSERT INTO conferences (owner_id, caller, conference_name, members) VALUES ($1, $2, $3, $4)',
           [userId, from, conferenceName, members.join(',')],
         );
-        return { entry: { conferenceName, caller: from, members } };
+        // Members who are signed in to Verto are rung into the room; the others simply miss it.
+        const invited = (await ctx.calls?.inviteToRoom(from, conferenceName, members)) ?? [];
+        return { entry: { conferenceName, caller: from, members, invited } };
       },
     },
   ];

@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   const standIn = await startStandIn(loadConfig());
   const store: VertoStore = standIn.store;
   process.stdout.write(
-    `RINGMESH_READY ${JSON.stringify({ restUrl: standIn.restUrl, outboxPath: standIn.outboxPath, recordingsDir: store.recordingsDir })}\n`,
+    `RINGMESH_READY ${JSON.stringify({ restUrl: standIn.restUrl, vertoUrl: standIn.vertoUrl, outboxPath: standIn.outboxPath, recordingsDir: store.recordingsDir })}\n`,
   );
   const lines = createInterface({ input: process.stdin });
   lines.on('line', (line) => {

@@ -16,6 +16,8 @@ export interface Reply {
 
 export interface TestServer {
   url: string;
+  /** The Verto endpoint of the same process. */
+  vertoUrl: string;
   dataDir: string;
   outboxPath: string;
   recordingsDir: string;
@@ -53,27 +55,30 @@ function launch(env: Record<string, string>) {
   child.stderr!.on('data', (chunk: Buffer) => {
     stderr += chunk.toString();
   });
-  const ready = new Promise<{ restUrl: string; outboxPath: string; recordingsDir: string }>(
-    (resolve, reject) => {
-      let buffered = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        buffered += chunk.toString();
-        let nl: number;
-        while ((nl = buffered.indexOf('\n')) >= 0) {
-          const line = buffered.slice(0, nl);
-          buffered = buffered.slice(nl + 1);
-          if (line.startsWith('RINGMESH_READY ')) {
-            resolve(JSON.parse(line.slice(15)));
-          } else if (line.startsWith('RINGMESH_RESULT ')) {
-            const msg = JSON.parse(line.slice(16));
-            waiting.get(msg.id)?.(msg);
-            waiting.delete(msg.id);
-          }
+  const ready = new Promise<{
+    restUrl: string;
+    vertoUrl: string;
+    outboxPath: string;
+    recordingsDir: string;
+  }>((resolve, reject) => {
+    let buffered = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString();
+      let nl: number;
+      while ((nl = buffered.indexOf('\n')) >= 0) {
+        const line = buffered.slice(0, nl);
+        buffered = buffered.slice(nl + 1);
+        if (line.startsWith('RINGMESH_READY ')) {
+          resolve(JSON.parse(line.slice(15)));
+        } else if (line.startsWith('RINGMESH_RESULT ')) {
+          const msg = JSON.parse(line.slice(16));
+          waiting.get(msg.id)?.(msg);
+          waiting.delete(msg.id);
         }
-      });
-      child.on('exit', (code) => reject(new Error(`stand-in exited (${code}): ${stderr}`)));
-    },
-  );
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`stand-in exited (${code}): ${stderr}`)));
+  });
   return { child, ready, waiting };
 }
 
@@ -142,6 +147,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const server: TestServer = {
     get url() {
       return info.restUrl;
+    },
+    get vertoUrl() {
+      return info.vertoUrl;
     },
     dataDir,
     get outboxPath() {
