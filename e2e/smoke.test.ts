@@ -23,7 +23,7 @@ test('the app starts, shows its frame and switches tabs without errors', async (
 
   await page.goto(server.url);
   // Nothing is known about this browser, so the start page hands over to the choice page.
-  await expect(page.getByRole('heading', { name: '欢迎使用铃网通' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '现在登陆' })).toBeVisible();
   await expect(page.getByTestId('floating-call-slot')).toBeAttached();
   await expect(page.getByTestId('hidden-player-slot')).toBeAttached();
 

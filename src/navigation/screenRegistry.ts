@@ -3,7 +3,16 @@
  * screens never import this file, so the registry stays free of import cycles.
  */
 import type { ComponentType } from 'react';
+import { PhoneSignInScreen } from '../account/screens/PhoneSignInScreen';
+import { RegisterScreen } from '../account/screens/RegisterScreen';
+import { RegSucessScreen } from '../account/screens/RegSucessScreen';
+import { ResetPasswordScreen } from '../account/screens/ResetPasswordScreen';
+import { SignInScreen } from '../account/screens/SignInScreen';
+import { VisitorSignInScreen } from '../account/screens/VisitorSignInScreen';
 import { InitPage } from '../app/InitPage';
+import { DialpadScreen } from '../telephony/screens/DialpadScreen';
+import { InComingCallScreen } from '../telephony/screens/InComingCallScreen';
+import { OnGoingCallScreen } from '../telephony/screens/OnGoingCallScreen';
 import { makePlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName, TabRouteName } from './routes';
 
@@ -11,12 +20,12 @@ const placeholder = makePlaceholderScreen;
 
 export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = {
   Init: InitPage,
-  VisitorSignIn: placeholder('欢迎使用铃网通'),
-  SignIn: placeholder('登录'),
-  PhoneSignIn: placeholder('验证码登录'),
-  ResetPassword: placeholder('找回密码'),
-  Register: placeholder('注册'),
-  RegSucess: placeholder('设置密码'),
+  VisitorSignIn: VisitorSignInScreen,
+  SignIn: SignInScreen,
+  PhoneSignIn: PhoneSignInScreen,
+  ResetPassword: ResetPasswordScreen,
+  Register: RegisterScreen,
+  RegSucess: RegSucessScreen,
   CallDetail: placeholder('通话详情'),
   UserProfile: placeholder('我的资料'),
   EditAvatar: placeholder('修改头像'),
@@ -35,8 +44,8 @@ export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = 
   Gateways: placeholder('网关'),
   AutoLaunchSetting: placeholder('自启动设置'),
   EnterprisePage: placeholder('企业详情'),
-  InComingCall: placeholder('来电'),
-  OnGoingCall: placeholder('通话中'),
+  InComingCall: InComingCallScreen,
+  OnGoingCall: OnGoingCallScreen,
   NewCall: placeholder('发起呼叫'),
   CallContactPage: placeholder('多人会议'),
   AddCallMember: placeholder('添加号码'),
@@ -49,6 +58,6 @@ export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = 
 export const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
   CallRecord: placeholder('通话记录', false),
   Contacts: placeholder('联系人', false),
-  Dialpad: placeholder('通话', false),
+  Dialpad: DialpadScreen,
   Mine: placeholder('我的', false),
 };
