@@ -10,6 +10,9 @@ import { ResetPasswordScreen } from '../account/screens/ResetPasswordScreen';
 import { SignInScreen } from '../account/screens/SignInScreen';
 import { VisitorSignInScreen } from '../account/screens/VisitorSignInScreen';
 import { InitPage } from '../app/InitPage';
+import { DialpadScreen } from '../telephony/screens/DialpadScreen';
+import { InComingCallScreen } from '../telephony/screens/InComingCallScreen';
+import { OnGoingCallScreen } from '../telephony/screens/OnGoingCallScreen';
 import { makePlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName, TabRouteName } from './routes';
 
@@ -41,8 +44,8 @@ export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = 
   Gateways: placeholder('网关'),
   AutoLaunchSetting: placeholder('自启动设置'),
   EnterprisePage: placeholder('企业详情'),
-  InComingCall: placeholder('来电'),
-  OnGoingCall: placeholder('通话中'),
+  InComingCall: InComingCallScreen,
+  OnGoingCall: OnGoingCallScreen,
   NewCall: placeholder('发起呼叫'),
   CallContactPage: placeholder('多人会议'),
   AddCallMember: placeholder('添加号码'),
@@ -55,6 +58,6 @@ export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = 
 export const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
   CallRecord: placeholder('通话记录', false),
   Contacts: placeholder('联系人', false),
-  Dialpad: placeholder('通话', false),
+  Dialpad: DialpadScreen,
   Mine: placeholder('我的', false),
 };
