@@ -5,13 +5,14 @@ import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 import { navigationRef } from '../navigation/navigationRef';
 import { PRIMARY_COLOR } from '../navigation/theme';
+import { callEvents, callObject } from '../telephony/callManager';
 import type { AnyAction } from './actions';
 import { accountInit, bindGlobal } from './startUp';
 
 export function InitPage() {
   const dispatch = useDispatch<Dispatch<AnyAction>>();
   useEffect(() => {
-    bindGlobal(dispatch, navigationRef, {}, {});
+    bindGlobal(dispatch, navigationRef, callObject, callEvents);
     accountInit();
   }, [dispatch]);
   return (

@@ -5,7 +5,6 @@
  */
 import type { PhoneState, SocketState, VertoAccount } from './callConstants';
 import { PHONE_STATE, SOCKET_STATE } from './callConstants';
-import { bindCallObjectMirror } from './callSlice';
 import type { Verto } from './verto/Verto';
 import type { VertoDialog } from './verto/VertoDialog';
 
@@ -42,10 +41,6 @@ export function createCallObject(): CallObject {
 
 /** The one call object of the process; start-up puts it into the registry as `callObject`. */
 export const callObject: CallObject = createCallObject();
-
-// Bound here, where the object comes into being, so the slice's mirrors reach it from the
-// very first action, before start-up has filled the registry.
-bindCallObjectMirror(callObject);
 
 /** Back to the initial values (tests, and nothing else). */
 export function resetCallObject(): void {

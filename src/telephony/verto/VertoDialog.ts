@@ -50,6 +50,8 @@ export class VertoDialog {
   causeCode: number | undefined;
   cause: string | undefined;
 
+  /** Set when a hang-up named its cause, which the "verto.bye" then carries. */
+  private namedCause = false;
   private tryingTimer: ReturnType<typeof setTimeout> | undefined;
   private outputTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -171,9 +173,11 @@ export class VertoDialog {
     if (params) {
       if (typeof params.causeCode === 'number') {
         this.causeCode = params.causeCode;
+        this.namedCause = true;
       }
       if (typeof params.cause === 'string') {
         this.cause = params.cause;
+        this.namedCause = true;
       }
     }
     if (this.state.val < STATE.hangup.val) {
@@ -221,7 +225,11 @@ export class VertoDialog {
         break;
       case STATE.hangup:
         if (from.val > STATE.requesting.val && from.val < STATE.hangup.val) {
-          this.sendMethod('verto.bye', {});
+          // A cause the hang-up named (busy, rejected) travels with the bye; else the server's default.
+          this.sendMethod(
+            'verto.bye',
+            this.namedCause ? { cause: this.cause, causeCode: this.causeCode } : {},
+          );
         }
         this.setState(STATE.destroy);
         break;

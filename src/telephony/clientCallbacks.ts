@@ -1,0 +1,113 @@
+/** The callbacks the call manager gives its Verto client: login, loss, messages, dialog states. */
+import registry from '../app/global';
+import { logger } from '../app/logging';
+import { showToast } from '../app/toast';
+import { ClientPushModule } from '../native/bridge';
+import { CALL_ACTION } from './callActions';
+import { SOCKET_STATE } from './callConstants';
+import { callDispatch, saveCallState } from './callDispatch';
+import { callPlatform } from './callPlatform';
+import { tmAnswer } from './callNotices';
+import {
+  describeCallCommand,
+  isHangupRecord,
+  parseCallCommand,
+  parseChatRecord,
+} from './chatCommands';
+import { onDialogState } from './dialogStates';
+import { makeCall } from './makeCall';
+import type { MessageKind } from './verto/enums';
+import type { VertoCallbacks } from './verto/types';
+import type { Verto } from './verto/Verto';
+import type { VertoDialog } from './verto/VertoDialog';
+
+/** How long a call the system asked for while offline may wait for the login. */
+export const SYSTEM_CALL_WINDOW_MS = 10000;
+export const REMOTE_HANGUP_TEXT = '对方已挂断';
+
+export function onWSLogin(_client: Verto, success: boolean): void {
+  if (!success) {
+    saveCallState({ socketState: SOCKET_STATE.DISCONNECTED });
+    return;
+  }
+  saveCallState({ socketState: SOCKET_STATE.CONNECTED });
+  if (registry.tmAnswerFlagSring) {
+    registry.tmAnswerFlagSring = false;
+    tmAnswer();
+  }
+  if (callPlatform.isAndroid()) {
+    ClientPushModule.handleCacheMakeCall();
+    ClientPushModule.handleCacheNotice();
+  }
+  const cached = registry.vertoOnlineMakeCall;
+  if (
+    cached &&
+    cached.number &&
+    typeof cached.time === 'number' &&
+    callPlatform.now() - cached.time <= SYSTEM_CALL_WINDOW_MS
+  ) {
+    makeCall(cached.number);
+  }
+  registry.vertoOnlineMakeCall = null;
+}
+
+export function onWSClose(_client: Verto): void {
+  saveCallState({ socketState: SOCKET_STATE.DISCONNECTED });
+}
+
+function onInfo(data: unknown): void {
+  const { body, from } = (data && typeof data === 'object' ? data : {}) as {
+    body?: unknown;
+    from?: unknown;
+  };
+  const command = parseCallCommand(body);
+  if (command) {
+    callDispatch({ type: CALL_ACTION.SAVE_CALL_MESSAGE, payload: describeCallCommand(command) });
+    return;
+  }
+  logger.info(`receive message [${String(body)}] from [${String(from)}], please handle it here`);
+  const parsed = parseChatRecord(body);
+  if (!parsed.ok) {
+    logger.info('parse json error');
+    return;
+  }
+  if (isHangupRecord(parsed.record)) {
+    showToast(REMOTE_HANGUP_TEXT, 'success', 2000, 'top');
+  }
+}
+
+export function onMessage(
+  _client: Verto,
+  _dialog: VertoDialog | undefined,
+  kind: MessageKind,
+  data: unknown,
+): void {
+  switch (kind.name) {
+    case 'pvtEvent': {
+      const action = (data as { pvtData?: { action?: unknown } } | null)?.pvtData?.action;
+      if (action === 'conference-liveArray-join') {
+        logger.info('进入会议模式');
+      } else if (action === 'conference-liveArray-part') {
+        logger.info('退出会议模式');
+      }
+      break;
+    }
+    case 'info':
+      onInfo(data);
+      break;
+    default:
+      break;
+  }
+}
+
+export function onEvent(_client: Verto, event: unknown): void {
+  logger.info('verto event', (event as { eventChannel?: unknown } | null)?.eventChannel);
+}
+
+export const clientCallbacks: VertoCallbacks = {
+  onWSLogin,
+  onWSClose,
+  onMessage,
+  onDialogState,
+  onEvent,
+};

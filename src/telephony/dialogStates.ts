@@ -1,0 +1,285 @@
+/**
+ * Dialog state reports turned into call phases, clocks, ringing, pages and records. The
+ * reporting dialog becomes the current one, except a second leg that arrives while another call
+ * is live: that one is ended as busy and recorded as missed, and the call under way is left
+ * exactly as it was.
+ */
+import registry from '../app/global';
+import { logger } from '../app/logging';
+import { showToast } from '../app/toast';
+import { CONFERENCE_ACTION } from '../contacts/conferenceActions';
+import { CallModule, CommonModule } from '../native/bridge';
+import { closeOnGoingCall, push } from '../navigation/navigationOps';
+import { ROUTES } from '../navigation/routes';
+import { CALL_RECORD_ACTION } from '../records/callRecordActions';
+import {
+  clearCallTimer,
+  clearRingTimer,
+  clearTryingTimer,
+  startCallTimer,
+  startRingTimer,
+  startTryingTimer,
+} from '../utils/timers';
+import { isTimerSlotRunning } from '../utils/timerSlots';
+import { CALL_ACTION } from './callActions';
+import type { PhoneState } from './callConstants';
+import { FS_CHAT_ACTION, PHONE_STATE } from './callConstants';
+import { callDispatch, saveCallState } from './callDispatch';
+import { callObject } from './callObject';
+import { callPlatform } from './callPlatform';
+import { tmAnswer, tmHangup } from './callNotices';
+import { buildCallCommand } from './chatCommands';
+import { sentChatMessage } from './chatSender';
+import type { EndedLeg } from './hangupRecord';
+import { buildCallRecord, phoneLogEntry } from './hangupRecord';
+import { isInCallHandlingRunning, startInCallManager, stopInCallManager } from './inCallHandling';
+import { isLiveDialog } from './liveDialog';
+import { playRemoteAudio, stopRemoteAudio } from './remoteAudio';
+import { stopRing, ring, startRingback, stopRingback } from './ringer';
+import type { VertoDialog } from './verto/VertoDialog';
+
+/** The phase each dialog state puts the call in; states not listed leave the phase alone. */
+export const DIALOG_STATE_PHASE: Readonly<Record<string, PhoneState>> = {
+  ringing: PHONE_STATE.RING,
+  trying: PHONE_STATE.TRYING,
+  answering: PHONE_STATE.ANSWER,
+  active: PHONE_STATE.ACTIVE,
+  held: PHONE_STATE.HOLD,
+  hangup: PHONE_STATE.INIT,
+  purge: PHONE_STATE.PURGE,
+  destroy: PHONE_STATE.INIT,
+};
+
+export const BUSY_CAUSE = { causeCode: 17, cause: 'USER_BUSY' } as const;
+export const MEDIA_ERROR_CAUSE = 'Device or Permission Error';
+export const MIC_REFUSED_TEXT = '无法使用麦克风，通话已结束';
+
+/** Legs turned away as busy: their later reports touch nothing of the call under way. */
+const secondLegs = new WeakSet<object>();
+/** Legs whose hang-up has been written, so a purge does not write them twice. */
+const finished = new WeakSet<object>();
+
+function clearCallFlags(): void {
+  registry.tmAnswerFlag = false;
+  registry.tmAnswerFlagSring = false;
+  registry.tmHangupFlag = false;
+}
+
+function setPhase(phoneState: PhoneState): void {
+  saveCallState({ phoneState });
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** True when `dialog` reports while another, live call is current. */
+function isSecondLeg(dialog: VertoDialog): boolean {
+  if (secondLegs.has(dialog)) {
+    return true;
+  }
+  const current = callObject.curCall;
+  if (!current || current === dialog || !isLiveDialog(current)) {
+    return false;
+  }
+  // The same call id is the server re-attaching the call under way, not a new call.
+  return current.callID !== dialog.callID;
+}
+
+function pushRecord(leg: EndedLeg, callTime: number): void {
+  callDispatch({
+    type: CALL_RECORD_ACTION.PUSH_NEW_CDR_TO_LIST,
+    payload: { cdr: buildCallRecord(leg, callTime, callPlatform.now()) },
+  });
+}
+
+function addPhoneLog(leg: EndedLeg, callTime: number): void {
+  if (!callPlatform.isAndroid()) {
+    return;
+  }
+  const entry = phoneLogEntry(leg, callTime);
+  CallModule.addCallLog(entry.number, entry.type, entry.talkTime, entry.isNew);
+}
+
+function onSecondLeg(dialog: VertoDialog): void {
+  const first = !secondLegs.has(dialog);
+  secondLegs.add(dialog);
+  const name = dialog.state.name;
+  if (first) {
+    logger.info('second call while a call is under way: busy', dialog.callID);
+  }
+  if (name === 'ringing') {
+    // After this turn, so the server has had its acknowledgement of the invite first.
+    Promise.resolve().then(() => dialog.hangup({ ...BUSY_CAUSE }));
+  } else if (name === 'hangup' && !finished.has(dialog)) {
+    finished.add(dialog);
+    addPhoneLog(dialog, 0);
+    pushRecord(dialog, 0);
+  }
+}
+
+function onRinging(dialog: VertoDialog): void {
+  if (registry.tmHangupFlag) {
+    tmHangup();
+    return;
+  }
+  if (callObject.phoneState !== PHONE_STATE.INIT) {
+    logger.info('realRing: not in init state, stopRing');
+    return;
+  }
+  const callerNumber = text(dialog.params.caller_id_number);
+  const shownName = text(dialog.params.caller_id_name) || callerNumber;
+  // Sent by the client that received the invite; without a login it signs as "the other party".
+  sentChatMessage(
+    callerNumber,
+    buildCallCommand(callPlatform.chatClientWord(), FS_CHAT_ACTION.RING),
+    dialog.verto ?? null,
+  );
+  saveCallState({
+    talkTo: shownName,
+    talkToName: '',
+    dialNumber: callerNumber,
+    phoneState: PHONE_STATE.RING,
+  });
+  callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: null });
+  if (registry.tmAnswerFlag) {
+    tmAnswer();
+    return;
+  }
+  startRingTimer();
+  ring();
+  push(ROUTES.InComingCall);
+  if (callPlatform.isAndroid()) {
+    CommonModule.pullAppToTop();
+    CallModule.showTmPage(shownName);
+  }
+}
+
+function onTrying(): void {
+  clearCallTimer();
+  clearRingTimer();
+  startTryingTimer();
+  clearCallFlags();
+  setPhase(PHONE_STATE.TRYING);
+  startRingback();
+}
+
+function onActive(dialog: VertoDialog): void {
+  clearCallFlags();
+  stopRing();
+  stopRingback();
+  clearRingTimer();
+  clearTryingTimer();
+  // A call the server re-attached after a dropped socket keeps its running talk time.
+  if (!(dialog.attach && isTimerSlotRunning('callTimer'))) {
+    startCallTimer();
+  }
+  setPhase(PHONE_STATE.ACTIVE);
+  callDispatch({ type: CALL_ACTION.SAVE_MIC, payload: 'on' });
+  callDispatch({ type: CALL_ACTION.SAVE_SPEAKER, payload: 'off' });
+  if (callPlatform.isAndroid()) {
+    CallModule.answerTm();
+  }
+  if (!isInCallHandlingRunning()) {
+    startInCallManager();
+  }
+  playRemoteAudio(dialog.remoteStream);
+}
+
+/** Everything a call's end leaves: record, phone log, reset slice, closed page, audio off. */
+function finishCall(dialog: VertoDialog): void {
+  finished.add(dialog);
+  clearCallFlags();
+  stopRing();
+  stopRingback();
+  clearCallTimer();
+  clearRingTimer();
+  clearTryingTimer();
+  stopRemoteAudio();
+  const callTime = Number(callObject.callTime) || 0;
+  addPhoneLog(dialog, callTime);
+  saveCallState({
+    phoneState: PHONE_STATE.INIT,
+    dtmf: '',
+    talkTo: '',
+    talkToName: '',
+    callTime: 0,
+  });
+  callDispatch({ type: CALL_ACTION.SAVE_MIC, payload: 'on' });
+  callDispatch({ type: CALL_ACTION.SAVE_SPEAKER, payload: 'off' });
+  callDispatch({ type: CONFERENCE_ACTION.SAVE_CONFERENCE_NAME, payload: '' });
+  callDispatch({ type: CONFERENCE_ACTION.SAVE_CONFERENCE_INVITE_MEMBER, payload: [] });
+  pushRecord(dialog, callTime);
+  // A parked call that was picked up is over: nothing waits in the slot any more.
+  if (callObject.parkslot && callObject.parkslot === dialog.params.destination_number) {
+    callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: null });
+  }
+  if (dialog.cause === MEDIA_ERROR_CAUSE) {
+    showToast(MIC_REFUSED_TEXT, 'danger', 3000);
+  }
+  closeOnGoingCall();
+  stopInCallManager();
+}
+
+function onHangup(dialog: VertoDialog): void {
+  if (finished.has(dialog)) {
+    return;
+  }
+  if (callPlatform.isAndroid()) {
+    CallModule.exitTmPage();
+    CommonModule.pushAppToBack();
+  }
+  finishCall(dialog);
+}
+
+function onDestroy(dialog: VertoDialog): void {
+  // A purged leg (logout, server punt, fresh connect) never reported a hang-up: still write it.
+  if (!finished.has(dialog)) {
+    finishCall(dialog);
+  }
+  clearCallTimer();
+  setPhase(PHONE_STATE.INIT);
+  if (callObject.curCall === dialog) {
+    callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL, payload: null });
+  }
+}
+
+export function onDialogState(dialog: VertoDialog): void {
+  if (isSecondLeg(dialog)) {
+    onSecondLeg(dialog);
+    return;
+  }
+  callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL, payload: dialog });
+  switch (dialog.state.name) {
+    case 'ringing':
+      onRinging(dialog);
+      break;
+    case 'trying':
+      onTrying();
+      break;
+    case 'early':
+      stopRingback();
+      playRemoteAudio(dialog.remoteStream);
+      break;
+    case 'active':
+      onActive(dialog);
+      break;
+    case 'hangup':
+      onHangup(dialog);
+      break;
+    case 'destroy':
+      onDestroy(dialog);
+      break;
+    case 'purge':
+      setPhase(PHONE_STATE.PURGE);
+      break;
+    case 'held':
+      setPhase(PHONE_STATE.HOLD);
+      break;
+    case 'answering':
+      setPhase(PHONE_STATE.ANSWER);
+      break;
+    default:
+      break;
+  }
+}

@@ -1,0 +1,61 @@
+/**
+ * What a hang-up leaves behind: the call record for the top of the records list and the entry
+ * for the phone's own call log, both from the dialog's leg parameters and the talk time.
+ */
+import dayjs from 'dayjs';
+import type { CallRecord } from '../records/callRecordSlice';
+import { CALL_DIRECTION, CALL_LOG } from './callConstants';
+
+/** The parts of a dialog a hang-up reads. */
+export interface EndedLeg {
+  direction: { name: string };
+  params: {
+    caller_id_number?: string;
+    caller_id_name?: string;
+    callee_id_number?: string;
+    callee_id_name?: string;
+    remote_caller_id_number?: string;
+    remote_caller_id_name?: string;
+    [field: string]: unknown;
+  };
+}
+
+export interface PhoneLogEntry {
+  number: string;
+  type: number;
+  talkTime: number;
+  /** 1 when the talk time is 0 (a missed call the user has not seen), else 0. */
+  isNew: number;
+}
+
+function isOutbound(leg: EndedLeg): boolean {
+  return leg.direction.name === CALL_DIRECTION.OUTBOUND;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+export function phoneLogEntry(leg: EndedLeg, callTime: number): PhoneLogEntry {
+  const outbound = isOutbound(leg);
+  const number = text(outbound ? leg.params.remote_caller_id_number : leg.params.caller_id_number);
+  let type: number = outbound ? CALL_LOG.OUTGOING_TYPE : CALL_LOG.INCOMING_TYPE;
+  if (callTime === 0) {
+    type = CALL_LOG.MISSED_TYPE;
+  }
+  return { number, type, talkTime: callTime, isNew: callTime === 0 ? 1 : 0 };
+}
+
+export function buildCallRecord(leg: EndedLeg, callTime: number, nowMs: number): CallRecord {
+  const p = leg.params;
+  const outbound = isOutbound(leg);
+  return {
+    id: `id_${nowMs}`,
+    caller: text(outbound ? p.caller_id_number : p.remote_caller_id_number),
+    callerPhone: text(outbound ? p.caller_id_number : p.remote_caller_id_name),
+    callee: text(outbound ? p.remote_caller_id_number : p.callee_id_number),
+    calleePhone: text(outbound ? p.remote_caller_id_number : p.callee_id_name),
+    startTime: dayjs(nowMs).format('YYYY-MM-DD HH:mm:ss'),
+    billsec: callTime,
+  };
+}
