@@ -41,4 +41,16 @@ describe('run-time settings file', () => {
     await expect(loadRuntimeSettings()).resolves.toBeUndefined();
     expect(getSettings()).toEqual({ ...DEFAULT_SETTINGS });
   });
+
+  it('takes the answer of the fetch the page started early, once', async () => {
+    const host = globalThis as { __ringmeshSettingsFetch?: Promise<Response> };
+    host.__ringmeshSettingsFetch = Promise.resolve(
+      new Response(JSON.stringify({ apiBaseUrl: 'http://127.0.0.1:9' })),
+    );
+    serve(async () => new Response('{}'));
+    await loadRuntimeSettings();
+    expect(getSettings().apiBaseUrl).toBe('http://127.0.0.1:9');
+    expect(global.fetch).not.toHaveBeenCalled();
+    expect(host.__ringmeshSettingsFetch).toBeUndefined();
+  });
 });
