@@ -1,7 +1,6 @@
 /**
  * The draggable round button over every screen that brings back the call page while a call (or a
- * ring) goes on and no call page is on top. In the browser it also carries the remote audio
- * element, which must outlive the call pages.
+ * ring) goes on and no call page is on top.
  */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -12,7 +11,6 @@ import { navigationRef } from '../navigation/navigationRef';
 import { PHONE_STATE, SOCKET_STATE } from './callConstants';
 import { CallIcon } from './screens/CallIcon';
 import { floatingButtonColor, floatingPhaseText } from './screens/phaseTexts';
-import { RemoteAudio } from './screens/RemoteAudio';
 
 export const FLOATING_SIZE = 70;
 const START_TOP = 30;
@@ -39,7 +37,7 @@ function useNavigationChanges(): void {
   }, []);
 }
 
-function CallBubble() {
+export function FloatingCallButton() {
   const { width, height } = useWindowDimensions();
   const phoneState = useSelector((state: RootState) => state.call.phoneState);
   const socketState = useSelector((state: RootState) => state.call.socketState);
@@ -102,15 +100,6 @@ function CallBubble() {
         {floatingPhaseText(phoneState, socketState)}
       </Text>
     </View>
-  );
-}
-
-export function FloatingCallButton() {
-  return (
-    <>
-      <CallBubble />
-      <RemoteAudio />
-    </>
   );
 }
 

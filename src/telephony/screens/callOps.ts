@@ -6,6 +6,9 @@
 import registry from '../../app/global';
 import { CallModule, CommonModule } from '../../native/bridge';
 import { IS_ANDROID } from '../../utils/layout';
+import { isLiveDialog } from '../liveDialog';
+import { makeCall } from '../makeCall';
+import { stopRing as stopRinging } from '../ringer';
 
 /** The parts of a dialog the screens use. */
 export interface ScreenDialog {
@@ -27,9 +30,10 @@ export interface ScreenClient {
   newCall(params: Record<string, unknown>): unknown;
 }
 
+/** The current dialog while it is still a call; one that has hung up may linger a moment. */
 export function currentDialog(): ScreenDialog | null {
-  const dialog = registry.callObject.curCall as ScreenDialog | null | undefined;
-  return dialog ?? null;
+  const dialog: unknown = registry.callObject.curCall;
+  return isLiveDialog(dialog) ? (dialog as unknown as ScreenDialog) : null;
 }
 
 export function parkSlot(): string | null {
@@ -42,21 +46,14 @@ export function client(): ScreenClient | null {
   return verto && typeof verto.newCall === 'function' ? verto : null;
 }
 
-type MakeCall = (number: string, name?: string) => void;
-
-/**
- * Places a call through the call manager's one entry for calls. Looked up in the registry's call
- * operations so the screens do not pull the call manager into every screen test.
- */
+/** Places a call through the one entry every control that calls a number uses. */
 export function placeCall(number: string, name = ''): void {
-  const makeCall = registry.callEvents.makeCall as MakeCall | undefined;
-  if (typeof makeCall === 'function') {
-    makeCall(number, name);
-  }
+  makeCall(number, name);
 }
 
+/** Stops the phone's ringing and, in the browser, the ringtone the page plays itself. */
 export function stopRing(): void {
-  CallModule.stopRing();
+  stopRinging();
 }
 
 export function toggleSpeaker(state: 'on' | 'off'): void {
