@@ -38,6 +38,7 @@ test('password sign-in reaches the main tabs online; reload keeps it; sign-out f
   await expectMainTabs(page);
   await page.getByRole('tab', { name: '通话', exact: true }).click();
   await expect(page.getByText('在线', { exact: true })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('online.png') });
   expect(signIns()).toBe(1);
   const stored = await storedKeys(page);
   expect(stored.protected).toEqual(expect.arrayContaining(CREDENTIAL_KEYS));
