@@ -129,7 +129,8 @@ export async function startVertoServer(
       let dropped = 0;
       for (const connection of [...connections]) {
         if (!connection.isOpen) continue;
-        if (username !== undefined && connection.session?.uid !== username) continue;
+        // "1001@domain" and the bare "1001" name the same account.
+        if (username !== undefined && connection.session?.uid !== username.split('@')[0]) continue;
         connection.drop();
         dropped += 1;
       }

@@ -241,9 +241,12 @@ export class TestPeer {
     });
   }
 
+  /** Tracks already counted: `listen` runs again when the answer arrives. */
+  private readonly counted = new Set<object>();
+
   private listen(transceiver: RTCRtpTransceiver): void {
     this.transceiver = transceiver;
-    const seen = new Set<object>();
+    const seen = this.counted;
     const attach = (track: {
       onReceiveRtp: { subscribe(cb: (rtp: RtpPacket) => void): unknown };
     }): void => {
@@ -256,7 +259,10 @@ export class TestPeer {
         this.onPayload?.(rtp.payload);
       });
     };
-    transceiver.onTrack.subscribe((track) => attach(track));
+    if (!seen.has(transceiver)) {
+      seen.add(transceiver);
+      transceiver.onTrack.subscribe((track) => attach(track));
+    }
     for (const track of transceiver.receiver.tracks) attach(track);
   }
 

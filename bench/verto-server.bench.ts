@@ -1,0 +1,410 @@
+/**
+ * Concurrent echo calls against the stand-in's Verto endpoint on 127.0.0.1. The endpoint runs in
+ * a child process of its own so its CPU is measured alone; the callers (one werift peer and one
+ * Verto socket each) are spread over a few more child processes so they are not the bottleneck. For each N: server CPU, RTP packets the server relayed per second and the
+ * packet loss seen by the callers. Beside it, the floor: the same child echoing the same packet
+ * rate over bare UDP (no ICE, SRTP or WebRTC stack). Ends with the largest N held under 1% loss.
+ *
+ *   node --import tsx bench/verto-server.bench.ts [counts=10,25,50,100,150,200,300] [seconds=4]
+ *
+ * Opens peer connections: run it through `npm run bench` (loopback-only network namespace).
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import dgram from 'node:dgram';
+import { createInterface } from 'node:readline';
+import { startVertoServer } from '../server/verto';
+import {
+  FakeVertoStore,
+  sleep,
+  testConfig,
+  TestPeer,
+  TestVertoClient,
+} from '../server/verto/testPeer';
+
+const COUNTS = (process.argv[2] ?? '10,25,50,100,150,200,300')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
+const SECONDS = Number(process.argv[3] ?? 4);
+/** The whole run stops starting new rounds after this long. */
+const BUDGET_MS = 150_000;
+const PASSWORD = 'bench-pw';
+const PACKETS_PER_SECOND = 50;
+const CALLER_PROCESSES = 4;
+
+interface ServerSample {
+  /** CPU time of the child in microseconds (user + system). */
+  cpuUs: number;
+  rtpIn: number;
+  rtpOut: number;
+  udpEchoed: number;
+  legs: number;
+}
+
+// ---- the child: the endpoint and a bare UDP echo -------------------------------------------
+
+async function serve(): Promise<void> {
+  const accounts: Record<string, { password: string }> = {};
+  for (let i = 0; i < 1000; i += 1) accounts[`b${i}`] = { password: PASSWORD };
+  const config = testConfig({ vertoRateLimit: 1000, attachGrace: 1 });
+  const server = await startVertoServer(config, new FakeVertoStore(accounts));
+  const udp = dgram.createSocket('udp4');
+  let udpEchoed = 0;
+  udp.on('message', (msg, rinfo) => {
+    udpEchoed += 1;
+    udp.send(msg, rinfo.port, rinfo.address);
+  });
+  await new Promise<void>((resolve) => udp.bind(0, '127.0.0.1', resolve));
+  process.stdout.write(
+    `${JSON.stringify({ vertoPort: server.ports.plain, udpPort: udp.address().port, echoNumber: config.echoNumber })}\n`,
+  );
+  commands(
+    async () => {
+      const cpu = process.cpuUsage();
+      const stats = server.stats();
+      const sample: ServerSample = {
+        cpuUs: cpu.user + cpu.system,
+        rtpIn: stats.rtpIn,
+        rtpOut: stats.rtpOut,
+        udpEchoed,
+        legs: stats.legs,
+      };
+      return sample;
+    },
+    async () => {
+      udp.close();
+      await server.close();
+    },
+  );
+}
+
+// ---- a child process spoken to in JSON lines --------------------------------------------
+
+interface LineChild {
+  proc: ChildProcess;
+  first: Record<string, unknown>;
+  ask(command: Record<string, unknown>): Promise<Record<string, unknown>>;
+  stop(): Promise<void>;
+}
+
+async function startChild(mode: '--serve' | '--callers'): Promise<LineChild> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', __filename, mode], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const waiting: ((value: Record<string, unknown>) => void)[] = [];
+  const lines = createInterface({ input: proc.stdout! });
+  lines.on('line', (line) => {
+    if (!line.startsWith('{')) return; // the endpoint's own log lines
+    waiting.shift()?.(JSON.parse(line));
+  });
+  const next = () => new Promise<Record<string, unknown>>((resolve) => waiting.push(resolve));
+  const first = await next();
+  return {
+    proc,
+    first,
+    ask(command) {
+      const reply = next();
+      proc.stdin!.write(`${JSON.stringify(command)}\n`);
+      return reply;
+    },
+    async stop() {
+      const exited = new Promise((resolve) => proc.once('exit', resolve));
+      proc.stdin!.end();
+      await exited;
+    },
+  };
+}
+
+/** Answers each JSON line on stdin with one JSON line, in order; ends when stdin ends. */
+function commands(
+  handle: (command: Record<string, unknown>) => Promise<unknown>,
+  onEnd: () => Promise<void> = async () => undefined,
+): void {
+  const say = (value: unknown) => process.stdout.write(`${JSON.stringify(value)}\n`);
+  let queue = Promise.resolve();
+  createInterface({ input: process.stdin })
+    .on('line', (line) => {
+      queue = queue.then(async () => {
+        say((await handle(JSON.parse(line))) ?? {});
+      });
+    })
+    .on('close', () => void queue.then(onEnd).finally(() => process.exit(0)));
+}
+
+// ---- a caller process: Verto sockets and werift peers ----------------------------------------
+
+interface Caller {
+  client: TestVertoClient;
+  peer: TestPeer;
+}
+
+async function placeCall(vertoUrl: string, echoNumber: string, seq: number): Promise<Caller> {
+  const client = await TestVertoClient.open(vertoUrl);
+  const peer = new TestPeer(['opus']);
+  try {
+    await client.login(`b${seq % 1000}`, PASSWORD);
+    const reply = await client.invite(`bench-${seq}`, echoNumber, await peer.offer());
+    if (!reply.result) throw new Error(`invite refused: ${JSON.stringify(reply.error)}`);
+    const answer = await client.next('verto.answer', 10000);
+    await peer.accept(answer.params!.sdp as string);
+    await peer.connected(10000);
+    return { client, peer };
+  } catch (e) {
+    await peer.close();
+    await client.close().catch(() => undefined);
+    throw e;
+  }
+}
+
+function callers(): void {
+  let live: Caller[] = [];
+  commands(async (c) => {
+    switch (c.cmd) {
+      case 'place': {
+        const failures: string[] = [];
+        const base = c.base as number;
+        const n = c.n as number;
+        for (let i = 0; i < n; i += 10) {
+          const placed = await Promise.allSettled(
+            Array.from({ length: Math.min(10, n - i) }, (_, j) =>
+              placeCall(c.vertoUrl as string, c.echoNumber as string, base + i + j),
+            ),
+          );
+          for (const p of placed) {
+            if (p.status === 'fulfilled') live.push(p.value);
+            else failures.push(String((p.reason as Error)?.message ?? p.reason));
+          }
+        }
+        return { placed: live.length, failures };
+      }
+      case 'start':
+        for (const { peer } of live) peer.startSending(0x5a);
+        return {};
+      case 'stop':
+        for (const { peer } of live) peer.stopSending();
+        return {};
+      case 'count': {
+        const cpu = process.cpuUsage();
+        return {
+          sent: live.reduce((a, x) => a + x.peer.sent, 0),
+          received: live.reduce((a, x) => a + x.peer.received, 0),
+          cpuUs: cpu.user + cpu.system,
+        };
+      }
+      case 'hangup':
+        await Promise.all(
+          live.map(async ({ client, peer }) => {
+            await peer.close();
+            await client.close().catch(() => undefined);
+          }),
+        );
+        live = [];
+        return {};
+      default:
+        return { error: 'unknown command' };
+    }
+  });
+  process.stdout.write('{"ready":true}\n');
+}
+
+// ---- the parent: rounds and figures ----------------------------------------------------------
+
+interface Figures {
+  cpuPercent: number;
+  relayedPerSecond: number;
+  /** Packets that did not come back, of those sent. */
+  lossPercent: number;
+  /** Packets that came back inside the window, of those sent in it (a backlog shows here). */
+  deliveredPercent: number;
+  /** Packets the callers managed to send, of the nominal N × 50 per second. */
+  sentPercent?: number;
+  callersCpuPercent?: number;
+}
+
+interface Totals {
+  sent: number;
+  received: number;
+  cpuUs: number;
+}
+
+async function countAll(workers: LineChild[]): Promise<Totals> {
+  const counts = (await Promise.all(
+    workers.map((w) => w.ask({ cmd: 'count' })),
+  )) as unknown as Totals[];
+  return counts.reduce(
+    (a, c) => ({
+      sent: a.sent + c.sent,
+      received: a.received + c.received,
+      cpuUs: a.cpuUs + c.cpuUs,
+    }),
+    { sent: 0, received: 0, cpuUs: 0 },
+  );
+}
+
+async function sampleServer(server: LineChild): Promise<ServerSample> {
+  return (await server.ask({ cmd: 'stats' })) as unknown as ServerSample;
+}
+
+/**
+ * Sends for the measuring window. Delivery is what came back inside the window against the
+ * nominal rate; loss is what never came back (after the packets in flight had time to arrive).
+ */
+async function measure(server: LineChild, workers: LineChild[], n: number): Promise<Figures> {
+  await Promise.all(workers.map((w) => w.ask({ cmd: 'start' })));
+  await sleep(500); // warm-up
+  const before = await sampleServer(server);
+  const c0 = await countAll(workers);
+  const t0 = performance.now();
+  await sleep(SECONDS * 1000);
+  const c1 = await countAll(workers);
+  const t1 = performance.now();
+  const after = await sampleServer(server);
+  const t2 = performance.now();
+  await Promise.all(workers.map((w) => w.ask({ cmd: 'stop' })));
+  const c2 = await countAll(workers);
+  await sleep(500);
+  const c3 = await countAll(workers);
+  const sent = c2.sent - c0.sent;
+  const window = (t1 - t0) / 1000;
+  return {
+    cpuPercent: ((after.cpuUs - before.cpuUs) / 1e6 / ((t2 - t0) / 1000)) * 100,
+    relayedPerSecond: (after.rtpOut - before.rtpOut) / ((t2 - t0) / 1000),
+    lossPercent: sent > 0 ? Math.max(0, (1 - (c3.received - c0.received) / sent) * 100) : 100,
+    deliveredPercent: Math.min(100, ((c1.received - c0.received) / (c1.sent - c0.sent)) * 100),
+    sentPercent: ((c1.sent - c0.sent) / window / (n * PACKETS_PER_SECOND)) * 100,
+    callersCpuPercent: ((c1.cpuUs - c0.cpuUs) / 1e6 / window) * 100,
+  };
+}
+
+/** The floor: n streams of 50 packets/s of the same size over bare UDP to the child's echo. */
+async function udpFloor(server: LineChild, udpPort: number, n: number): Promise<Figures> {
+  const sockets = await Promise.all(
+    Array.from(
+      { length: n },
+      () =>
+        new Promise<{ socket: dgram.Socket; received: number }>((resolve) => {
+          const socket = dgram.createSocket('udp4');
+          const entry = { socket, received: 0 };
+          socket.on('message', () => (entry.received += 1));
+          socket.bind(0, '127.0.0.1', () => resolve(entry));
+        }),
+    ),
+  );
+  // About the size of an SRTP packet with the callers' short payload.
+  const packet = Buffer.alloc(30, 0x5a);
+  let sent = 0;
+  const timer = setInterval(() => {
+    for (const { socket } of sockets) {
+      socket.send(packet, udpPort, '127.0.0.1');
+      sent += 1;
+    }
+  }, 1000 / PACKETS_PER_SECOND);
+  await sleep(300);
+  const sent0 = sent;
+  const received0 = sockets.reduce((a, s) => a + s.received, 0);
+  const before = await sampleServer(server);
+  const t0 = performance.now();
+  await sleep(SECONDS * 1000);
+  const after = await sampleServer(server);
+  const elapsed = (performance.now() - t0) / 1000;
+  const sentIn = sent - sent0;
+  clearInterval(timer);
+  await sleep(200);
+  const received = sockets.reduce((a, s) => a + s.received, 0) - received0;
+  for (const { socket } of sockets) socket.close();
+  return {
+    cpuPercent: ((after.cpuUs - before.cpuUs) / 1e6 / elapsed) * 100,
+    relayedPerSecond: (after.udpEchoed - before.udpEchoed) / elapsed,
+    lossPercent: sentIn > 0 ? Math.max(0, (1 - received / sentIn) * 100) : 100,
+    deliveredPercent: Math.min(100, (received / sentIn) * 100),
+  };
+}
+
+function row(label: string, n: number, f: Figures): string {
+  return (
+    `${label.padEnd(22)} N=${String(n).padStart(4)}  server CPU ${f.cpuPercent.toFixed(1).padStart(6)} %` +
+    `  relayed ${String(Math.round(f.relayedPerSecond)).padStart(6)} pkt/s` +
+    `  loss ${f.lossPercent.toFixed(2).padStart(6)} %  on time ${f.deliveredPercent.toFixed(1).padStart(5)} %` +
+    (f.sentPercent === undefined ? '' : `  sent ${f.sentPercent.toFixed(0)} % of nominal`) +
+    (f.callersCpuPercent === undefined
+      ? ''
+      : `  (callers' CPU ${f.callersCpuPercent.toFixed(0)} %)`)
+  );
+}
+
+async function main(): Promise<void> {
+  const server = await startChild('--serve');
+  const workers = await Promise.all(
+    Array.from({ length: CALLER_PROCESSES }, () => startChild('--callers')),
+  );
+  const vertoUrl = `ws://127.0.0.1:${server.first.vertoPort as number}`;
+  const started = Date.now();
+  let best = 0;
+  let seq = 0;
+  console.log(
+    `Verto endpoint (one process) under echo calls on 127.0.0.1: ${SECONDS} s per round, ` +
+      `${PACKETS_PER_SECOND} Opus packets/s per call, callers spread over ${CALLER_PROCESSES} processes. ` +
+      'Held = loss under 1% and at least 99% of the packets back within the window.',
+  );
+  try {
+    for (const n of COUNTS) {
+      if (Date.now() - started > BUDGET_MS) {
+        console.log(`time budget spent; N=${n} and above not run`);
+        break;
+      }
+      const shares = workers.map(
+        (_, i) => Math.floor(n / workers.length) + (i < n % workers.length ? 1 : 0),
+      );
+      const placed = await Promise.all(
+        workers.map((w, i) => {
+          const base = seq;
+          seq += shares[i];
+          return w.ask({
+            cmd: 'place',
+            n: shares[i],
+            base,
+            vertoUrl,
+            echoNumber: server.first.echoNumber,
+          });
+        }),
+      );
+      const connected = placed.reduce((a, p) => a + (p.placed as number), 0);
+      if (connected < n) {
+        const why = placed.flatMap((p) => p.failures as string[]);
+        console.log(`N=${n}: only ${connected} calls connected (${why[0] ?? '?'})`);
+        await Promise.all(workers.map((w) => w.ask({ cmd: 'hangup' })));
+        break;
+      }
+      const calls = await measure(server, workers, n);
+      await Promise.all(workers.map((w) => w.ask({ cmd: 'hangup' })));
+      const floor = await udpFloor(server, server.first.udpPort as number, n);
+      console.log(row('echo calls (WebRTC)', n, calls));
+      console.log(row('floor: bare UDP echo', n, floor));
+      if (calls.lossPercent < 1 && calls.deliveredPercent >= 99) best = n;
+      else break;
+      // Let the endpoint settle (closed legs, records) before the next round.
+      await sleep(500);
+    }
+    console.log(`largest N held with under 1% loss: ${best || 'none'}`);
+  } finally {
+    await Promise.all(workers.map((w) => w.stop()));
+    await server.stop();
+  }
+}
+
+if (process.argv.includes('--serve')) {
+  serve().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+} else if (process.argv.includes('--callers')) {
+  callers();
+} else {
+  main().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}
