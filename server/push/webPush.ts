@@ -37,6 +37,8 @@ export interface WebPushHub {
   notify(username: string, notice: CallNotice): Promise<number>;
   /** Open channels that are bound to a token. */
   boundChannels(): number;
+  /** Cuts every channel without a closing handshake, as a network loss would (tests). */
+  dropChannels(): number;
   close(): void;
 }
 
@@ -72,7 +74,11 @@ export function mountWebPush(app: FastifyInstance, options: WebPushOptions): Web
   const channels = new Map<string, Set<WebSocket>>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
-  app.post(WEB_PUSH_TOKEN_PATH, async () => ({ code: '0', message: '', data: { token: newToken() } }));
+  app.post(WEB_PUSH_TOKEN_PATH, async () => ({
+    code: '0',
+    message: '',
+    data: { token: newToken() },
+  }));
 
   wss.on('connection', (ws) => {
     let bound: string | null = null;
@@ -149,6 +155,14 @@ export function mountWebPush(app: FastifyInstance, options: WebPushOptions): Web
       let n = 0;
       for (const set of channels.values()) {
         n += set.size;
+      }
+      return n;
+    },
+    dropChannels() {
+      let n = 0;
+      for (const ws of wss.clients) {
+        ws.terminate();
+        n += 1;
       }
       return n;
     },

@@ -5,6 +5,7 @@
  */
 import type { EventBus, IOSShareManagerApi } from './bridge.types';
 import { createLocalEventBus } from './localEventBus';
+import { createBrowserClientPush } from './pushWeb';
 import { createRecordingModules, recordedCalls } from './recordingModules';
 
 const host = globalThis as {
@@ -16,13 +17,14 @@ const modules = createRecordingModules({ device: 'browser', osVersion: browser.s
 
 export const CommonModule = modules.CommonModule;
 export const CallModule = modules.CallModule;
-export const ClientPushModule = modules.ClientPushModule;
 export const XinGePush = undefined;
 export const IOSHardwareController = undefined;
 export const IOSShareManager: IOSShareManagerApi | undefined = undefined;
 export const ShareExtension = modules.ShareExtension;
 
 export const eventBus: EventBus = createLocalEventBus();
+// Call notices come from the service's web push channel, raised on this bus.
+export const ClientPushModule = createBrowserClientPush(eventBus);
 
 if (typeof __RINGMESH_DEV_HOOKS__ !== 'undefined' && __RINGMESH_DEV_HOOKS__) {
   const hooks = (host.__ringmesh ??= {});

@@ -68,6 +68,12 @@ export const PUSH_API = {
   unregister: '/ringmesh-api/push/push/token/unregister',
 } as const;
 
+/** The browser's own push service (the phone's push services have no web counterpart). */
+export const WEB_PUSH_API = {
+  token: '/ringmesh-api/push/web/token',
+  channel: '/ringmesh-api/push/web/channel',
+} as const;
+
 export const FAX_API = {
   faxInboxPage: '/ringmesh-api/switch/faxInbox/page',
   faxOutboxPage: '/ringmesh-api/switch/faxOutbox/page',
