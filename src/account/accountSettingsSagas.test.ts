@@ -108,4 +108,34 @@ describe('account settings', () => {
       expect(h.store.getState().user.ziriUser).toEqual({ balance: 3 });
     });
   });
+
+  it.each([
+    ['fax account', '/common/user/ziri', USER_ACTION.SAGA_FETCH_ZIRI_USER],
+    ['gateways', '/common/gateways/mine', USER_ACTION.SAGA_FETCH_MY_GATEWAYS],
+    ['dial plans', '/switch/dialplans/available/mine', USER_ACTION.SAGA_FETCH_MY_DIALPLANS],
+    ['recording switch', '/common/user/record/on', USER_ACTION.SAGA_ENABLE_RECORD],
+  ])('a %s reply that arrives after sign-out is dropped', async (_, path, type) => {
+    let release: () => void = () => undefined;
+    const late = ok({ entry: { balance: 9, recordEnable: 'true' }, list: [{ id: 1 }] });
+    answer(
+      `${API}${path}`,
+      () => new Promise((resolve) => (release = () => resolve(late))) as never,
+    );
+    answer(`${API}/auth/signOut`, ok());
+    h.store.dispatch({ type });
+    await settle();
+    h.store.dispatch({ type: USER_ACTION.SAGA_SIGN_OUT });
+    await settle();
+    release();
+    await settle();
+    expect(h.store.getState().user).toMatchObject({
+      ziriUser: null,
+      myGateways: [],
+      myDialplans: [],
+      verto: {},
+      userInfo: {},
+      gwLoading: false,
+      changingRecord: false,
+    });
+  });
 });

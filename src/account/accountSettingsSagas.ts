@@ -23,9 +23,26 @@ function logFailure(what: string, reply: ServiceReply | undefined) {
   logger.info(what, 'failed', failureText(reply));
 }
 
+/** Who is signed in: the user record's id with the service token. */
+function signedInAs(state: { user: UserState }): string {
+  const { userInfo, token } = state.user;
+  return `${textOf(userInfo.id)}|${token ?? ''}`;
+}
+
+/**
+ * Runs the request and hands back its reply, or nothing when the signed-in account changed while
+ * it was under way: a late reply must not land in the next account's slice.
+ */
+function* askForThisAccount(ask: () => Promise<ServiceReply>): SagaIterator<ServiceReply | null> {
+  const before: string = yield select(signedInAs);
+  const reply: ServiceReply = yield call(ask);
+  const after: string = yield select(signedInAs);
+  return before === after ? reply : null;
+}
+
 export function* fetchZiriUser(): SagaIterator {
-  const reply: ServiceReply = yield call(fetchServerZiriUser);
-  if (isSuccess(reply)) {
+  const reply: ServiceReply | null = yield call(askForThisAccount, fetchServerZiriUser);
+  if (reply && isSuccess(reply)) {
     yield put({ type: USER_ACTION.SAVE_ZIRI_USER, payload: { ziriUser: dataOf(reply).entry } });
   }
 }
@@ -33,7 +50,10 @@ export function* fetchZiriUser(): SagaIterator {
 function* switchRecording(ask: () => Promise<ServiceReply>): SagaIterator {
   yield put({ type: USER_ACTION.CHANGING_RECORD, payload: { changingRecord: true } });
   try {
-    const reply: ServiceReply = yield call(ask);
+    const reply: ServiceReply | null = yield call(askForThisAccount, ask);
+    if (!reply) {
+      return;
+    }
     if (isSuccess(reply)) {
       const entry = recordOf(dataOf(reply).entry);
       yield put({
@@ -64,7 +84,10 @@ function listOf(reply: ServiceReply): unknown[] {
 export function* fetchMyGateways(): SagaIterator {
   yield put({ type: USER_ACTION.CHANGE_GW_LOADING, payload: { gwLoading: true } });
   try {
-    const reply: ServiceReply = yield call(requestMyGateeways);
+    const reply: ServiceReply | null = yield call(askForThisAccount, requestMyGateeways);
+    if (!reply) {
+      return;
+    }
     if (isSuccess(reply)) {
       yield put({ type: USER_ACTION.SAVE_MY_GATEWAYS, payload: { myGateways: listOf(reply) } });
     } else {
@@ -76,7 +99,10 @@ export function* fetchMyGateways(): SagaIterator {
 }
 
 export function* fetchMyDialplans(): SagaIterator {
-  const reply: ServiceReply = yield call(requestMyDialplans);
+  const reply: ServiceReply | null = yield call(askForThisAccount, requestMyDialplans);
+  if (!reply) {
+    return;
+  }
   if (isSuccess(reply)) {
     yield put({ type: USER_ACTION.SAVE_MY_DIALPLANS, payload: { myDialplans: listOf(reply) } });
   } else {
@@ -124,7 +150,10 @@ export function* sagaChangeVoipEnable(action: AnyAction): SagaIterator {
 }
 
 export function* sagaFetchCurrentUserInfo(): SagaIterator {
-  const reply: ServiceReply = yield call(fetchCurrentUserInfo);
+  const reply: ServiceReply | null = yield call(askForThisAccount, fetchCurrentUserInfo);
+  if (!reply) {
+    return;
+  }
   const userInfo = dataOf(reply).userInfo;
   if (isSuccess(reply) && userInfo && typeof userInfo === 'object') {
     yield put({ type: USER_ACTION.SAVE_USER_INFO, payload: userInfo });

@@ -185,7 +185,7 @@ describe('sign-out', () => {
       type: USER_ACTION.SAGA_SIGN_IN,
       payload: { username: 'demo', password: 'p' },
     });
-    await eventually(() => expect(h.navigations).toEqual(['reset:Main']));
+    await eventually(() => expect(h.store.getState().user.ziriUser).toEqual({ balance: 12.5 }));
     await settle();
     const hangup = jest.fn();
     const logout = jest.fn();
@@ -203,7 +203,14 @@ describe('sign-out', () => {
     expect(h.navigations).toEqual(['reset:Main', 'reset:VisitorSignIn']);
     expect(askedPaths()).toContain('/auth/signOut');
     const { user } = h.store.getState();
-    expect(user).toMatchObject({ verto: {}, group: {}, token: undefined, accessToken: undefined });
+    expect(user).toMatchObject({
+      verto: {},
+      group: {},
+      token: undefined,
+      accessToken: undefined,
+      ziriUser: null,
+      myGateways: [],
+    });
     expect(isAppStateHandlingRunning()).toBe(false);
     expect(await getItem(USER_STORAGE.LoginInfo)).toBeNull();
     expect(await getItem(USER_STORAGE.Token)).toBeNull();

@@ -164,8 +164,18 @@ export function* signOut(): SagaIterator {
   yield call(requestSignOut);
   yield put({
     type: USER_ACTION.SAVE_USER,
-    // The access-token record goes too: nothing of this account stays behind.
-    payload: { userInfo: {}, verto: {}, token: undefined, group: {}, accessToken: undefined },
+    // The access-token record, fax account, gateways and dial plans go too: nothing of this
+    // account stays behind for the next one to see.
+    payload: {
+      userInfo: {},
+      verto: {},
+      token: undefined,
+      group: {},
+      accessToken: undefined,
+      ziriUser: null,
+      myGateways: [],
+      myDialplans: [],
+    },
   });
   yield put({
     type: CONTACT_ACTION.SAVE_CONTACTS,
