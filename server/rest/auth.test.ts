@@ -54,6 +54,19 @@ describe('sign-in', () => {
     });
   });
 
+  it('accepts the long system version a browser sends as its device facts', async () => {
+    const os = `web ${'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) '.repeat(4)}`;
+    const reply = await server.post(SIGN_IN, {
+      username: 'demo',
+      password: 'ringmesh123',
+      appVersion: '2.2.26',
+      client: 'web',
+      device: 'x'.repeat(500),
+      os,
+    });
+    expect(reply.json.code).toBe('0');
+  });
+
   it.each([
     ['by phone number', '13800000001', 'ringmesh123'],
     ['by e-mail address', 'DEMO@ringmesh.test', 'ringmesh123'],

@@ -143,11 +143,10 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
         if (!password || password.length > 256) {
           throw bad('缺少参数：密码');
         }
-        const client = [
-          p.text('client', { max: 20 }),
-          p.text('os', { max: 60 }),
-          p.text('appVersion', { max: 20 }),
-        ]
+        // Device facts are informational: browsers send a long user agent as the system
+        // version, so they are cut to size instead of refusing the sign-in.
+        const fact = (name: string, max: number) => (p.raw(name) ?? '').trim().slice(0, max);
+        const client = [fact('client', 20), fact('os', 120), fact('appVersion', 40)]
           .filter(Boolean)
           .join(' ');
         const user = await userByAccount(ctx.db, username);

@@ -25,7 +25,8 @@ export function pushEndpoints(ctx: RestContext): Endpoint[] {
         if (account && account !== user?.verto_username) {
           throw forbidden('只能为自己的账户登记设备');
         }
-        const field = (name: string, max = 64) => p.text(name, { max });
+        // Device facts are informational: cut to size rather than refuse a long user agent.
+        const field = (name: string, max = 64) => (p.raw(name) ?? '').trim().slice(0, max);
         await ctx.db.run(
           `INSERT INTO push_tokens (token, type, user_id, app_key, app_name, os, os_version, brand, model, status)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, 1)
@@ -38,7 +39,7 @@ export function pushEndpoints(ctx: RestContext): Endpoint[] {
             field('appKey'),
             field('appName'),
             field('os'),
-            field('osVersion'),
+            field('osVersion', 128),
             field('brand'),
             field('model', 128),
           ],
