@@ -338,6 +338,45 @@ describe('server messages', () => {
   });
 });
 
+describe('commands', () => {
+  it.each<[string, (c: Verto) => void, string, Frame]>([
+    [
+      'fsAPI',
+      (c) => c.fsAPI('expand', 'chat verto|1001@d|1002@d|ring'),
+      'jsapi',
+      { command: 'fsapi', data: { cmd: 'expand', arg: 'chat verto|1001@d|1002@d|ring' } },
+    ],
+    ['fsStatus', (c) => c.fsStatus(), 'jsapi', { command: 'fsapi', data: { cmd: 'status' } }],
+    [
+      'showFSAPI',
+      (c) => c.showFSAPI('channels'),
+      'jsapi',
+      { command: 'fsapi', data: { cmd: 'show', arg: 'channels as json' } },
+    ],
+    [
+      'broadcast',
+      (c) => c.broadcast('la.1', { liveArray: { command: 'bootstrap' } }),
+      'verto.broadcast',
+      { eventChannel: 'la.1', data: { liveArray: { command: 'bootstrap' } } },
+    ],
+  ])('%s sends its request with the session id', async (_name, send, method, params) => {
+    const t = track(await loggedIn(server));
+    send(t.client);
+    const frame = await server.nextMethod(method);
+    expect(frame.params).toEqual({ ...params, sessid: t.client.sessid });
+  });
+
+  it('hands the reply of a command to its success callback', async () => {
+    server.on('jsapi', () => ({ result: { message: 'Sent' } }));
+    const t = track(await loggedIn(server));
+    const results: unknown[] = [];
+    t.client.fsAPI('expand', 'chat x', (r) => results.push(r));
+    await until(() => results.length === 1);
+    expect(results).toEqual([{ message: 'Sent' }]);
+    expect(t.client._ws_callbacks.size).toBe(0);
+  });
+});
+
 describe('subscriptions', () => {
   it('marks confirmed channels ready, drops refused ones and unsubscribes emptied channels', async () => {
     const t = track(await loggedIn(server));
@@ -431,6 +470,19 @@ describe('bad input', () => {
       expect(outcome).toEqual([]);
     },
   );
+
+  it('fails the request whose reply is too large to read, instead of leaving it pending', async () => {
+    const t = track(await loggedIn(server));
+    const errors: unknown[] = [];
+    server.handlers.set('jsapi', () => undefined);
+    t.client.call('jsapi', {}, undefined, (e) => errors.push(e));
+    const id = t.client._current_id - 1;
+    t.client.handleFrame(
+      `{"jsonrpc":"2.0","id":${id},"result":{"message":"${'x'.repeat(4_100_000)}"}}`,
+    );
+    expect(errors).toEqual([{ code: LOCAL_FAILURE, message: 'Reply too large' }]);
+    expect(t.client._ws_callbacks.size).toBe(0);
+  });
 
   it('keeps the receive path alive when an application callback throws', async () => {
     const t = track(

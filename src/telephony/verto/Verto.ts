@@ -518,6 +518,14 @@ export class Verto {
     const frame = classifyFrame(data);
     if (frame.kind === 'dropped') {
       logger.warn(`dropped a frame: ${frame.reason}`);
+      const pending =
+        frame.replyId === undefined ? undefined : this._ws_callbacks.get(frame.replyId);
+      if (pending && frame.replyId !== undefined) {
+        this._ws_callbacks.delete(frame.replyId);
+        this.safely(() =>
+          pending.error_cb({ code: LOCAL_FAILURE, message: 'Reply too large' }, this),
+        );
+      }
       return;
     }
     this.safely(() => {

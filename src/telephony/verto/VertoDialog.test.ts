@@ -277,6 +277,23 @@ describe('in-call requests', () => {
     await until(() => dialog.state === state.active);
   });
 
+  it('sends transfer only with a destination, and toggleHold as a modify', async () => {
+    const dialog = await activeCall();
+    dialog.transfer('', {});
+    dialog.transfer('1003', { reason: 'busy' });
+    dialog.toggleHold();
+    const transfer = await server.nextMethod('verto.modify');
+    const toggle = await server.nextMethod('verto.modify');
+    expect(transfer.params).toMatchObject({
+      action: 'transfer',
+      destination: '1003',
+      params: { reason: 'busy' },
+      dialogParams: { callID: dialog.callID },
+    });
+    expect(toggle.params).toMatchObject({ action: 'toggleHold' });
+    expect(server.received.filter((r) => r.frame?.method === 'verto.modify')).toHaveLength(2);
+  });
+
   it('sends dtmf and chat only with content, and rtt with the call id alone', async () => {
     const dialog = await activeCall();
     dialog.dtmf('');

@@ -39,14 +39,24 @@ export const SPEED_PREFIX = '#SP';
 export type FrameKind =
   | { kind: 'speed'; text: string }
   | { kind: 'json'; value: unknown }
-  | { kind: 'dropped'; reason: string };
+  | { kind: 'dropped'; reason: string; replyId?: number };
+
+/** The id of a reply as the call server writes it ("jsonrpc", then "id", then the outcome). */
+const REPLY_HEAD =
+  /^\{\s*"jsonrpc"\s*:\s*"2\.0"\s*,\s*"id"\s*:\s*(\d{1,15})\s*,\s*"(?:result|error)"/;
 
 export function classifyFrame(data: unknown): FrameKind {
   if (typeof data !== 'string') {
     return { kind: 'dropped', reason: 'not a text frame' };
   }
   if (data.length > MAX_FRAME_CHARS) {
-    return { kind: 'dropped', reason: `frame of ${data.length} characters` };
+    // Unparsed, but a reply still ends its request rather than leaving it pending.
+    const head = REPLY_HEAD.exec(data.slice(0, 128));
+    return {
+      kind: 'dropped',
+      reason: `frame of ${data.length} characters`,
+      replyId: head ? Number(head[1]) : undefined,
+    };
   }
   if (data.startsWith(SPEED_PREFIX)) {
     return { kind: 'speed', text: data };
