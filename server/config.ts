@@ -16,11 +16,19 @@ export const SETTING_SPECS = {
   vertoPort: { env: 'RINGMESH_VERTO_PORT', default: '8081', help: 'plain Verto WebSocket port' },
   vertoTlsPort: {
     env: 'RINGMESH_VERTO_TLS_PORT',
-    default: '0',
-    help: 'secure Verto WebSocket port (0 = off; 8082 with a certificate)',
+    default: '8082',
+    help: 'secure (TLS) Verto WebSocket port, served when a certificate and key are set',
   },
-  tlsCert: { env: 'RINGMESH_TLS_CERT', default: '', help: 'PEM certificate file for TLS' },
-  tlsKey: { env: 'RINGMESH_TLS_KEY', default: '', help: 'PEM private key file for TLS' },
+  tlsCert: {
+    env: 'RINGMESH_TLS_CERT',
+    default: '',
+    help: 'PEM certificate file for the secure Verto port (empty = plain only)',
+  },
+  tlsKey: {
+    env: 'RINGMESH_TLS_KEY',
+    default: '',
+    help: 'PEM private key file for that certificate',
+  },
   dataDir: {
     env: 'RINGMESH_DATA_DIR',
     default: path.join(process.cwd(), '.data'),

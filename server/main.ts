@@ -18,9 +18,11 @@ async function main(): Promise<void> {
     `  web app     ${standIn.webApp ? `${standIn.restUrl}/` : `(not built: ${config.webDir})`}`,
   );
   console.log(`  Verto       ${standIn.vertoUrl}`);
+  if (standIn.vertoSecureUrl) console.log(`  Verto (TLS) ${standIn.vertoSecureUrl}`);
   console.log(`  data        ${config.dataDir}`);
   console.log(`  codes       ${standIn.outboxPath}`);
   console.log(`  echo test   ${config.echoNumber}`);
+  if (standIn.webApp) console.log(`Open ${standIn.restUrl}/ in Chromium and sign in with:`);
   console.log('Demo accounts (user name / password / Verto number):');
   for (const account of demoAccounts(config)) {
     console.log(

@@ -19,6 +19,8 @@ export interface StandIn {
   close(): Promise<void>;
   restUrl: string;
   vertoUrl: string;
+  /** The TLS Verto address, when a certificate is configured. */
+  vertoSecureUrl: string | null;
   config: ServerConfig;
   outboxPath: string;
   /** The database side the Verto endpoint uses (also handy to tests). */
@@ -90,6 +92,8 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
     return {
       restUrl: `http://${urlHost(config.host)}:${restPort}`,
       vertoUrl: `ws://${urlHost(config.host)}:${vertoPort}`,
+      vertoSecureUrl:
+        verto.ports.tls === null ? null : `wss://${urlHost(config.host)}:${verto.ports.tls}`,
       config: { ...config, port: restPort, vertoPort },
       outboxPath: paths.outboxPath,
       store,

@@ -2,6 +2,10 @@
  * The Verto endpoint's signalling over a real WebSocket: login, framing errors, abuse limits,
  * sessions, chat, subscriptions, the speed test and calls that fail before media.
  */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { ServerConfig } from '../config';
 import { startVertoServer, type VertoServerHandle } from './index';
 import { FakeVertoStore, sleep, testConfig, TestVertoClient } from './testPeer';
@@ -356,5 +360,65 @@ describe('calls that fail before media', () => {
     const bob = await signedIn('bob');
     const bye = await bob.request('verto.bye', { dialogParams: { callID: 'whatever' } });
     expect(bye.error).toMatchObject({ code: -32002, message: 'CALL DOES NOT EXIST' });
+  });
+});
+
+/** A throw-away certificate for 127.0.0.1, or null where no openssl tool is installed. */
+function makeCertificate(): { dir: string; cert: string; key: string } | null {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'verto-tls-'));
+  const cert = path.join(dir, 'cert.pem');
+  const key = path.join(dir, 'key.pem');
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-days',
+        '1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ],
+      { stdio: 'ignore' },
+    );
+    return { dir, cert, key };
+  } catch {
+    rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+}
+
+describe('secure port', () => {
+  const tls = makeCertificate();
+  const maybeTls = tls ? it : it.skip;
+  afterAll(() => tls && rmSync(tls.dir, { recursive: true, force: true }));
+
+  maybeTls('serves the same endpoint over TLS beside the plain port', async () => {
+    await boot({ tlsCert: tls!.cert, tlsKey: tls!.key, vertoTlsPort: 0 });
+    expect(server.ports.tls).toEqual(expect.any(Number));
+    const client = await TestVertoClient.open(`wss://127.0.0.1:${server.ports.tls}`, {
+      ca: readFileSync(tls!.cert),
+    });
+    clients.push(client);
+    await client.login('alice', 'alice-pw');
+    expect((await client.request('verto.ping')).result).toMatchObject({ message: 'PONG' });
+    // The plain port is still there.
+    await signedIn('bob');
+  });
+
+  it('serves only the plain port without a certificate', async () => {
+    await boot({ vertoTlsPort: 0 });
+    expect(server.ports.tls).toBeNull();
   });
 });

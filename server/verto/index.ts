@@ -74,7 +74,7 @@ export async function startVertoServer(
   const connections = new Set<Connection>();
 
   const listeners: Listener[] = [http.createServer(refuseHttp)];
-  const wantTls = config.vertoTlsPort > 0 && config.tlsCert !== '' && config.tlsKey !== '';
+  const wantTls = config.tlsCert !== '' && config.tlsKey !== '';
   if (wantTls) {
     const [cert, key] = await Promise.all([
       fs.readFile(config.tlsCert),

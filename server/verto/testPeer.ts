@@ -14,7 +14,7 @@ import {
   useOPUS,
   usePCMU,
 } from 'werift';
-import WebSocket from 'ws';
+import WebSocket, { type ClientOptions } from 'ws';
 import { loadConfig, type ServerConfig } from '../config';
 import type { CallRecordInput, VertoAccount, VertoStore } from '../contracts';
 
@@ -79,8 +79,8 @@ export class TestVertoClient {
   closed: { code: number } | null = null;
   sessid: string | undefined;
 
-  private constructor(url: string) {
-    this.ws = new WebSocket(url);
+  private constructor(url: string, options?: ClientOptions) {
+    this.ws = new WebSocket(url, options);
     this.ws.on('message', (data, isBinary) => {
       const text = data.toString();
       if (!isBinary && text.startsWith('#')) {
@@ -97,8 +97,8 @@ export class TestVertoClient {
     });
   }
 
-  static async open(url: string): Promise<TestVertoClient> {
-    const client = new TestVertoClient(url);
+  static async open(url: string, options?: ClientOptions): Promise<TestVertoClient> {
+    const client = new TestVertoClient(url, options);
     await new Promise<void>((resolve, reject) => {
       client.ws.once('open', () => resolve());
       client.ws.once('error', reject);
