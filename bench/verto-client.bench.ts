@@ -123,25 +123,37 @@ async function throughput(): Promise<void> {
     for (let i = 0; i < BURST / 2; i += 1) {
       client.call('verto.info', { dtmf: '1' }, () => (replied += 1));
     }
+    // Separate but equal copies, and alternating order, so neither side parses strings the
+    // other has already flattened or warmed.
     const frames = burstFrames(firstId, client.sessid ?? '');
-
-    let t0 = process.hrtime.bigint();
-    let sink = 0;
-    for (const frame of frames) {
-      sink += (JSON.parse(frame) as { jsonrpc: string }).jsonrpc.length;
+    const floorFrames = burstFrames(firstId, client.sessid ?? '');
+    const runFloor = () => {
+      const t0 = process.hrtime.bigint();
+      let sink = 0;
+      for (const frame of floorFrames) {
+        sink += (JSON.parse(frame) as { jsonrpc: string }).jsonrpc.length;
+      }
+      const ns = Number(process.hrtime.bigint() - t0);
+      floorRates.push(BURST / (ns / 1e9));
+      if (sink === 0) {
+        throw new Error('floor optimised away');
+      }
+    };
+    const runClient = () => {
+      const t0 = process.hrtime.bigint();
+      for (const frame of frames) {
+        client.handleFrame(frame);
+      }
+      const ns = Number(process.hrtime.bigint() - t0);
+      clientRates.push(BURST / (ns / 1e9));
+    };
+    if (round % 2 === 0) {
+      runFloor();
+      runClient();
+    } else {
+      runClient();
+      runFloor();
     }
-    let ns = Number(process.hrtime.bigint() - t0);
-    floorRates.push(BURST / (ns / 1e9));
-    if (sink === 0) {
-      throw new Error('floor optimised away');
-    }
-
-    t0 = process.hrtime.bigint();
-    for (const frame of frames) {
-      client.handleFrame(frame);
-    }
-    ns = Number(process.hrtime.bigint() - t0);
-    clientRates.push(BURST / (ns / 1e9));
   }
   const expected = ROUNDS * (BURST / 2);
   if (replied !== expected || routed !== expected || client._ws_callbacks.size !== 0) {
