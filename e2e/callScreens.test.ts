@@ -105,3 +105,16 @@ test('incoming and ongoing pages and the floating button', async ({ page }, info
   await bubble.click();
   await expect(page.getByTestId('ongoing-call-page')).toBeVisible();
 });
+
+test('tapping the floating button while a call rings brings back the incoming page', async ({
+  page,
+}) => {
+  await openMain(page);
+  await setCall(page, { socketState: 'connected', phoneState: 'ring', talkTo: '1001' });
+  const bubble = page.getByTestId('floating-call-button');
+  await expect(bubble).toContainText('等待接听');
+  await expect(bubble).toHaveCSS('background-color', 'rgb(235, 47, 150)');
+  await bubble.click();
+  await expect(page.getByTestId('incoming-caller')).toHaveText('1001');
+  await expect(bubble).toHaveCount(0);
+});

@@ -189,3 +189,28 @@ test('the server drops the socket mid-call: the client reconnects and the call g
   expect(Number(record.billsec)).toBeGreaterThan(0);
   expectNoPageErrors(a);
 });
+
+test('a number copied elsewhere is dialled from the dial tab by a long press', async ({
+  browser,
+  standIn,
+}, info) => {
+  const a = await signedIn(browser, standIn, 0);
+  const { page } = a;
+  await a.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), ` ${standIn.echoNumber} `);
+  await page.getByRole('tab', { name: '通话', exact: true }).click();
+  const display = page.getByTestId('dial-display');
+  await display.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  const dialog = page.getByTestId('clipboard-dialog');
+  await expect(dialog).toContainText(standIn.echoNumber);
+  await page.screenshot({ path: info.outputPath('clipboard-dialog.png') });
+  await dialog.getByRole('button', { name: '拨打' }).click();
+  await expect(page.getByTestId('ongoing-phase')).toHaveText('通话中', { timeout: 15_000 });
+  await page.getByRole('button', { name: '挂断' }).click();
+  await expect(page.getByTestId('ongoing-call-page')).toHaveCount(0);
+  expect((await callRecords(page))[0]).toMatchObject({ callee: standIn.echoNumber });
+  expectNoPageErrors(a);
+});
