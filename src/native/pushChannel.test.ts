@@ -12,17 +12,20 @@ import WebSocket from 'ws';
 import { mountWebPush } from '../../server/push/webPush';
 import type { WebPushHub } from '../../server/push/webPush';
 import { overrideSettings, resetSettings } from '../app/settings';
+import { onToast } from '../app/toast';
 import { PUSH_API, WEB_PUSH_API } from '../services/apiTables';
-import {
-  fetchWebPushToken,
-  registerXinGeNotifyToken,
-  unregisterXinGeNotifyToken,
-} from '../services/pushRequests';
+import { apiUrl } from '../services/apiTables';
+import { registerXinGeNotifyToken, unregisterXinGeNotifyToken } from '../services/pushRequests';
 import { getItem, setItem, storageSettled } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
 import { createLocalEventBus } from './localEventBus';
 import type { ChannelSocketClass, WebClientPush } from './pushChannel';
-import { createWebClientPush, readNotice, webPushChannelUrl } from './pushChannel';
+import {
+  createWebClientPush,
+  fetchDeviceToken,
+  readNotice,
+  webPushChannelUrl,
+} from './pushChannel';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest'),
@@ -104,7 +107,8 @@ function webPush() {
     eventBus: bus,
     storedToken: () => getItem(USER_STORAGE.XinGePushToken),
     storeToken: (token) => setItem(USER_STORAGE.XinGePushToken, token),
-    requests: { fetchWebPushToken, registerXinGeNotifyToken, unregisterXinGeNotifyToken },
+    fetchToken: () => fetchDeviceToken(apiUrl(WEB_PUSH_API.token), 2000),
+    requests: { registerXinGeNotifyToken, unregisterXinGeNotifyToken },
     model: () => 'Chromium test',
     retryMs: 50,
   });
@@ -182,6 +186,21 @@ it('keeps the stored token across restarts and binds the channel again after a l
   } finally {
     push.unregisterXinGePush();
     await push.settled();
+  }
+});
+
+it('asks for a token silently: a service without web push means no token and no notice', async () => {
+  const toasts: unknown[] = [];
+  const stop = onToast((t) => toasts.push(t));
+  try {
+    expect(await fetchDeviceToken(`${base}/ringmesh-api/push/web/nothing`, 2000)).toBeNull();
+    expect(
+      await fetchDeviceToken('http://127.0.0.1:9/ringmesh-api/push/web/token', 2000),
+    ).toBeNull();
+    expect(await fetchDeviceToken(apiUrl(WEB_PUSH_API.token), 2000)).toMatch(/^web\./);
+    expect(toasts).toEqual([]);
+  } finally {
+    stop();
   }
 });
 

@@ -28,8 +28,9 @@ export interface WebPushDeps {
   eventBus: EventBus;
   storedToken: () => Promise<string | null>;
   storeToken: (token: string) => void;
+  /** A fresh device token from the service, or null; never throws, never shows a notice. */
+  fetchToken: () => Promise<string | null>;
   requests: {
-    fetchWebPushToken: () => Promise<ServiceReply>;
     registerXinGeNotifyToken: (record: PushRegistration) => Promise<ServiceReply>;
     unregisterXinGeNotifyToken: (token: string) => Promise<ServiceReply>;
   };
@@ -114,9 +115,7 @@ export function createWebClientPush(deps: WebPushDeps): WebClientPush {
         token = stored;
         return token;
       }
-      const reply = await logged('web push token', deps.requests.fetchWebPushToken());
-      const data = reply && isRecord(reply.data) ? reply.data : null;
-      const fresh = data && typeof data.token === 'string' && data.token ? data.token : null;
+      const fresh = await deps.fetchToken().catch(() => null);
       if (fresh) {
         token = fresh;
         // The phone's push part announces a token it obtained the same way.
@@ -269,4 +268,33 @@ export function webPushChannelUrl(
   }
   const base = (apiBase || pageOrigin).replace(/\/+$/, '');
   return base.replace(/^http(s?):/i, 'ws$1:') + path;
+}
+
+/**
+ * Asks the service for a device token. Like the phone's push part, this is the push module's own
+ * business: a service without web push only means no token, so no notice is shown.
+ */
+export async function fetchDeviceToken(url: string, timeoutMs: number): Promise<string | null> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  const timer = setTimeout(() => controller?.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      credentials: 'include',
+      signal: controller?.signal,
+    });
+    if (!response.ok) {
+      logger.info('web push token: not offered', response.status);
+      return null;
+    }
+    const body: unknown = await response.json();
+    const data = isRecord(body) && String(body.code) === '0' ? body.data : null;
+    const token = isRecord(data) ? data.token : null;
+    return typeof token === 'string' && /^[0-9A-Za-z_.:+/=-]{1,256}$/.test(token) ? token : null;
+  } catch (error) {
+    logger.info('web push token: no reply', error instanceof Error ? error.name : 'failure');
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
 }

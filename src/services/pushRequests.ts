@@ -4,9 +4,9 @@
  */
 import { getSettings } from '../app/settings';
 import { platformName, platformVersion } from './appVersion';
-import { PUSH_API, WEB_PUSH_API } from './apiTables';
+import { PUSH_API } from './apiTables';
 import type { ServiceReply } from './request';
-import { postFormPairs, postFormRecord, postWithQuery } from './send';
+import { postFormPairs, postFormRecord } from './send';
 
 export type PushTokenType = 'xinge' | 'voip';
 
@@ -49,6 +49,3 @@ export const registerXinGeNotifyToken = (record: PushRegistration) => register('
 export const registerIosVoipToken = (record: PushRegistration) => register('voip', record);
 export const unregisterXinGeNotifyToken = (token: string) => unregister('xinge', token);
 export const unregisterVoipToken = (token: string) => unregister('voip', token);
-
-/** A device token for this browser from the service's web push (`data.token`). */
-export const fetchWebPushToken = () => postWithQuery(WEB_PUSH_API.token);
