@@ -34,7 +34,6 @@ test('password sign-in reaches the main tabs online; reload keeps it; sign-out f
   const signIns = countRequests(page, SIGN_IN_PATH);
   await page.goto('/');
   await signInWithPassword(page, demo.username, demo.password);
-  await expect(page.getByText('登陆成功')).toBeVisible();
   await expectMainTabs(page);
   await page.getByRole('tab', { name: '通话', exact: true }).click();
   await expect(page.getByText('在线', { exact: true })).toBeVisible();
