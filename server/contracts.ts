@@ -54,3 +54,21 @@ export interface CallControl {
    */
   inviteToRoom(from: string, room: string, members: readonly string[]): Promise<string[]>;
 }
+
+/** A call notice for an account's devices (the push service's wake-up messages). */
+export interface CallNotice {
+  type: 'ring' | 'sring' | 'hangup' | 'shangup';
+  /** The caller's number, shown while the app wakes. */
+  caller?: string;
+  parkslot?: string;
+  /** The leg the woken device will be offered. */
+  callId?: string;
+  /** The caller's leg: what the call-leg rejection names. */
+  inboundId?: string;
+  callerNumber?: string;
+}
+
+/** Delivers call notices to an account's registered devices; how many devices got it. */
+export interface CallNotifier {
+  notify(username: string, notice: CallNotice): Promise<number>;
+}

@@ -8,6 +8,7 @@ import type { VertoStore } from './contracts';
 import { Database } from './db/database';
 import { ServerSecret } from './db/secrets';
 import { createVertoStore } from './db/store';
+import { databaseTokens, mountWebPush, type WebPushHub } from './push/webPush';
 import { buildRestApp } from './rest/app';
 import { dataPaths, type RestContext } from './rest/context';
 import { fail } from './rest/envelope';
@@ -34,6 +35,8 @@ export interface StandIn {
    * closing handshake; answered calls then wait the grace period for a re-attach.
    */
   dropVertoSockets(username?: string): number;
+  /** Browser push channels bound to a device token (tests wait for their app's channel). */
+  pushChannels(): number;
 }
 
 export async function startStandIn(config: ServerConfig): Promise<StandIn> {
@@ -45,6 +48,7 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
   const { db } = await Database.open(config.dataDir);
   let app: Awaited<ReturnType<typeof buildRestApp>> | null = null;
   let verto: Awaited<ReturnType<typeof startVertoServer>> | null = null;
+  let push: WebPushHub | null = null;
   try {
     const users = await db.one<{ n: number }>('SELECT count(*)::int AS n FROM users');
     if (!users?.n) {
@@ -69,6 +73,11 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
     };
     const store = createVertoStore(db, config, paths.recordingsDir);
     app = await buildRestApp(ctx);
+    // Browsers get their call notices (the phones' push wake-ups) over this channel.
+    push = mountWebPush(app, {
+      tokensOf: databaseTokens(db),
+      log: (message) => console.log(`[push] ${message}`),
+    });
     let vertoPort = config.vertoPort;
     const webApp = await mountWebApp(app, {
       webDir: config.webDir,
@@ -85,9 +94,11 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
     restPort = typeof address === 'object' && address ? address.port : config.port;
 
     verto = await startVertoServer(config, store);
+    verto.setNotifier(push);
     vertoPort = verto.ports.plain || config.vertoPort;
     const restApp = app;
     const vertoHandle = verto;
+    const pushHub = push;
     let closed: Promise<void> | null = null;
     return {
       restUrl: `http://${urlHost(config.host)}:${restPort}`,
@@ -100,9 +111,11 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
       webApp,
       vertoStats: () => vertoHandle.stats(),
       dropVertoSockets: (username) => vertoHandle.dropSockets(username),
+      pushChannels: () => pushHub.boundChannels(),
       close() {
         closed ??= (async () => {
           await vertoHandle.close();
+          pushHub.close();
           await restApp.close();
           await db.close();
         })();
@@ -111,6 +124,7 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
     };
   } catch (err) {
     await verto?.close().catch(() => undefined);
+    push?.close();
     await app?.close().catch(() => undefined);
     await db.close().catch(() => undefined);
     throw err;

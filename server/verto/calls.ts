@@ -99,6 +99,13 @@ export class EchoCall extends Call {
 export class BridgeCall extends Call {
   readonly callees = new Set<Leg>();
   answeredBy: Leg | null = null;
+  /** The account called (set once it is known to exist). */
+  target: string | null = null;
+  /**
+   * Set while the called account had no live session and its devices were woken: the leg id the
+   * first session to log in will be offered (the wake-up notices name it).
+   */
+  waking: { legId: string } | null = null;
   private ringTimer: NodeJS.Timeout | null = null;
 
   ring(timeoutMs: number): void {

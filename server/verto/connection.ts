@@ -334,8 +334,10 @@ export class Connection implements SessionSocket {
     const session = this.session;
     if (!session) return;
     const reattached = await this.ctx.board.reattach(session);
-    if (this.session === session)
-      this.request('verto.clientReady', { reattached_sessions: reattached });
+    if (this.session !== session) return;
+    this.request('verto.clientReady', { reattached_sessions: reattached });
+    // Calls that woke this account's devices ring the new session now.
+    await this.ctx.board.sessionReady(session);
   }
 
   // ---- dispatch --------------------------------------------------------------------

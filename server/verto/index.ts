@@ -8,7 +8,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { ServerConfig } from '../config';
-import type { CallControl, CallRecordInput, VertoStore } from '../contracts';
+import type { CallControl, CallNotifier, CallRecordInput, VertoStore } from '../contracts';
 import { Connection, type EndpointContext } from './connection';
 import { SessionRegistry } from './sessions';
 import { Switchboard } from './switchboard';
@@ -24,6 +24,8 @@ export interface VertoServerHandle extends CallControl {
    * would; their answered calls wait for a re-attach. Returns how many were cut.
    */
   dropSockets(username?: string): number;
+  /** Where wake-up notices for called accounts go (none: calls to offline accounts fail). */
+  setNotifier(notifier: CallNotifier | null): void;
 }
 
 export interface VertoStats {
@@ -122,6 +124,9 @@ export async function startVertoServer(
         rtpOut: legs.reduce((n, l) => n + (l.media?.rtpOut ?? 0), 0),
         finished: board.finished,
       };
+    },
+    setNotifier: (notifier) => {
+      board.notifier = notifier;
     },
     rejectCall: (username, callId) => board.rejectCall(username, callId),
     inviteToRoom: (from, room, members) => board.inviteToRoom(from, room, members),

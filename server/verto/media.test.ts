@@ -6,6 +6,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import OpusScript from 'opusscript';
 import type { ServerConfig } from '../config';
+import type { CallNotice } from '../contracts';
 import { inLoopbackNamespace } from '../testing/netns';
 import { startVertoServer, type VertoServerHandle } from './index';
 import { FakeVertoStore, sleep, testConfig, TestPeer, TestVertoClient } from './testPeer';
@@ -211,6 +212,59 @@ maybe('calls between accounts', () => {
       cause: 'ORIGINATOR_CANCEL',
       causeCode: 487,
     });
+  });
+});
+
+maybe('waking an account by its call notices', () => {
+  const notices: { username: string; notice: CallNotice }[] = [];
+  beforeEach(async () => {
+    notices.splice(0);
+    await boot({ ringTimeout: 5 });
+    server.setNotifier({
+      notify: async (username, notice) => {
+        notices.push({ username, notice });
+        return username === 'bob' ? 1 : 0;
+      },
+    });
+  });
+
+  it('rings an offline account’s devices and offers the call to the session that logs in', async () => {
+    const alice = await signedIn('alice');
+    const aliceMedia = await dial(alice, 'wake-1', 'bob');
+    await aliceMedia.accept((await alice.next('verto.media')).params!.sdp as string);
+    expect(notices).toEqual([
+      {
+        username: 'bob',
+        notice: expect.objectContaining({ type: 'ring', caller: 'alice', inboundId: 'wake-1' }),
+      },
+    ]);
+
+    const bob = await signedIn('bob'); // login() has already taken clientReady
+    const { media: bobMedia, callId } = await answerInvite(bob);
+    expect(callId).toBe(notices[0].notice.callId);
+    await alice.next('verto.answer');
+    await Promise.all([aliceMedia.connected(), bobMedia.connected()]);
+    aliceMedia.startSending(0xa7);
+    expect(await heard(bobMedia, 0xa7)).toBeGreaterThan(20);
+    // Answered: no hang-up notice follows when the call ends.
+    await alice.request('verto.bye', { dialogParams: { callID: 'wake-1' } });
+    await bob.next('verto.bye');
+    expect(notices.map((n) => n.notice.type)).toEqual(['ring']);
+  });
+
+  it('tells the woken devices when the caller gives up, and fails where no device is reached', async () => {
+    const alice = await signedIn('alice');
+    await dial(alice, 'wake-2', 'bob');
+    await alice.next('verto.media');
+    await alice.request('verto.bye', { dialogParams: { callID: 'wake-2' } });
+    await alice.until(() => notices.length === 2, 2000, 'the hang-up notice');
+    expect(notices[1]).toEqual({
+      username: 'bob',
+      notice: expect.objectContaining({ type: 'hangup', callId: notices[0].notice.callId }),
+    });
+
+    await dial(alice, 'wake-3', 'carol');
+    expect((await alice.next('verto.bye')).params?.cause).toBe('USER_NOT_REGISTERED');
   });
 });
 

@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { ServerConfig } from '../config';
-import type { CallRecordInput, VertoStore } from '../contracts';
+import type { CallNotifier, CallRecordInput, VertoStore } from '../contracts';
 import { BridgeCall, ConferenceCall, EchoCall, FailedCall, RoomInvitation } from './calls';
 import { CAUSES, type Cause } from './causes';
 import { Room } from './conference';
@@ -53,6 +53,10 @@ export class Switchboard implements Board {
   private readonly pendingWrites = new Set<Promise<void>>();
   /** Every finished call, newest last (kept short; tests and the benchmark read it). */
   readonly finished: CallRecordInput[] = [];
+  /** Calls waiting for the called account to come online after a wake-up notice. */
+  private readonly wakingCalls = new Set<BridgeCall>();
+  /** Wakes an offline account's devices; without it such calls fail at once. */
+  notifier: CallNotifier | null = null;
 
   constructor(
     readonly config: ServerConfig,
@@ -169,33 +173,64 @@ export class Switchboard implements Board {
     const target = await this.store.findVertoAccount(destination);
     if (leg.ended) return;
     if (!target) return this.failCall(leg, CAUSES.UNALLOCATED_NUMBER);
-    const callees = this.sessions.online(target.username).filter((s) => s !== leg.session);
-    if (callees.length === 0) return this.failCall(leg, CAUSES.USER_NOT_REGISTERED);
     const bridge = call as BridgeCall;
+    bridge.target = target.username;
+    const callees = this.sessions.online(target.username).filter((s) => s !== leg.session);
+    // The called account's devices hear of the call by a notice too: that wakes an app whose
+    // socket is down, and a session that logs in while the call rings is offered it.
+    const legId = randomUUID();
+    const woken = await this.wake(bridge, leg, legId);
+    if (leg.ended) return;
+    if (callees.length === 0 && !woken) return this.failCall(leg, CAUSES.USER_NOT_REGISTERED);
     const sdp = await this.answerOffer(leg, offer);
     if (sdp === null || !leg.codec) return;
     if (leg.session.account.recordEnable || target.recordEnable) bridge.startRecording();
-    const ids: PartyIds = {
-      ...leg.ids,
+    const ringing = this.sessions.online(target.username).filter((s) => s !== leg.session);
+    if (ringing.length > 0) {
+      await this.ringSessions(bridge, ringing, legId);
+      if (leg.ended) return;
+    }
+    if (bridge.callees.size === 0 && !woken) return this.failCall(leg, CAUSES.USER_NOT_REGISTERED);
+    // The callee is ringing (or being woken): early media to the caller, the answer follows
+    // without SDP.
+    leg.state = 'early';
+    leg.notify('verto.media', { sdp, variables: {} });
+    bridge.ring(this.config.ringTimeout * 1000);
+  }
+
+  /** The callee's party ids as a bridged call shows them. */
+  private bridgeIds(bridge: BridgeCall, target: { username: string; displayName: string }) {
+    return {
+      ...bridge.caller.ids,
       callee_id_name: target.displayName || target.username,
       callee_id_number: target.username,
     };
+  }
+
+  /**
+   * Offers the caller's call to these sessions of the called account. The first new leg takes
+   * `firstLegId` (the id the wake-up notice named) while it is free; the others fresh ids.
+   */
+  private async ringSessions(
+    bridge: BridgeCall,
+    sessions: Session[],
+    firstLegId: string,
+  ): Promise<void> {
+    const leg = bridge.caller;
+    const ids: PartyIds = this.bridgeIds(bridge, sessions[0].account);
     const offers = await Promise.all(
-      callees.map(async (s) => ({
+      sessions.map(async (s) => ({
         session: s,
         ...(await MediaLeg.offer(this.mediaOptions([leg.codec!]))),
       })),
     );
-    if (leg.ended) {
-      for (const o of offers) void o.leg.close();
-      return;
-    }
     for (const o of offers) {
-      if (!o.session.socket) {
+      if (leg.ended || bridge.answeredBy || !o.session.socket) {
         void o.leg.close();
         continue;
       }
-      const callee = new Leg(randomUUID(), o.session, 'outbound', ids, bridge);
+      const id = this.legs.has(firstLegId) ? randomUUID() : firstLegId;
+      const callee = new Leg(id, o.session, 'outbound', ids, bridge);
       callee.state = 'ringing';
       callee.useMedia(o.leg);
       callee.codec = leg.codec;
@@ -208,11 +243,58 @@ export class Switchboard implements Board {
         variables: {},
       });
     }
-    if (bridge.callees.size === 0) return this.failCall(leg, CAUSES.USER_NOT_REGISTERED);
-    // The callee is ringing: early media to the caller, the answer follows without SDP.
-    leg.state = 'early';
-    leg.notify('verto.media', { sdp, variables: {} });
-    bridge.ring(this.config.ringTimeout * 1000);
+  }
+
+  /**
+   * Sends the "ring" notice to the called account's devices. True when some device got it; the
+   * call then also rings every session of the account that logs in before it ends.
+   */
+  private async wake(bridge: BridgeCall, leg: Leg, legId: string): Promise<boolean> {
+    if (!this.notifier || !bridge.target) return false;
+    let reached = 0;
+    try {
+      reached = await this.notifier.notify(bridge.target, {
+        type: 'ring',
+        caller: leg.ids.caller_id_number,
+        callerNumber: leg.ids.caller_id_number,
+        callId: legId,
+        inboundId: leg.callId,
+      });
+    } catch (e) {
+      this.log(`wake-up of ${bridge.target} failed: ${String((e as Error)?.message ?? e)}`);
+    }
+    if (reached === 0 || leg.ended) return false;
+    bridge.waking = { legId };
+    this.wakingCalls.add(bridge);
+    return true;
+  }
+
+  /** A session has logged in (after its clientReady): calls waiting for its account ring it. */
+  async sessionReady(session: Session): Promise<void> {
+    for (const bridge of [...this.wakingCalls]) {
+      if (bridge.caller.ended || bridge.answeredBy) {
+        this.wakingCalls.delete(bridge);
+        continue;
+      }
+      const offered =
+        session === bridge.caller.session || [...bridge.callees].some((l) => l.session === session);
+      if (bridge.target !== session.uid || !bridge.caller.codec || !bridge.waking || offered)
+        continue;
+      await this.ringSessions(bridge, [session], bridge.waking.legId);
+    }
+  }
+
+  /** The end of a call that woke devices: they are told, so they stop ringing. */
+  private wakeEnded(bridge: BridgeCall): void {
+    if (!this.wakingCalls.delete(bridge) || !bridge.target || !this.notifier) return;
+    if (bridge.answeredBy) return;
+    void this.notifier
+      .notify(bridge.target, {
+        type: 'hangup',
+        callId: bridge.waking?.legId,
+        inboundId: bridge.caller.callId,
+      })
+      .catch(() => undefined);
   }
 
   /** Answers the caller's offer; null when the leg ended meanwhile. */
@@ -293,6 +375,7 @@ export class Switchboard implements Board {
       return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
     }
     call.connect(leg);
+    this.wakingCalls.delete(call);
     return { result: {} };
   }
 
@@ -362,7 +445,9 @@ export class Switchboard implements Board {
     const call = leg.call;
     if (call.answeredBy || call.caller.ended) return false;
     const callees = [...call.callees];
-    if (callees.some((l) => l.session.uid === username)) {
+    if (call.target === username || callees.some((l) => l.session.uid === username)) {
+      // The devices that were woken have refused: no "hangup" notice goes back to them.
+      this.wakingCalls.delete(call);
       // The last callee leg to end passes its cause on to the caller.
       for (const callee of callees) this.endLeg(callee, CAUSES.CALL_REJECTED, { bye: true });
       if (!call.caller.ended) this.endLeg(call.caller, CAUSES.CALL_REJECTED, { bye: true });
@@ -530,6 +615,7 @@ export class Switchboard implements Board {
     try {
       leg.call.legEnded(leg, cause);
     } finally {
+      if (leg.call instanceof BridgeCall && leg === leg.call.caller) this.wakeEnded(leg.call);
       this.sessions.release(leg.session);
     }
   }
