@@ -118,10 +118,13 @@ function webPush() {
 it('registers a fresh token, raises call notices from the channel, and unregisters', async () => {
   const logs = [jest.spyOn(console, 'warn'), jest.spyOn(console, 'info')];
   const { push, raised } = webPush();
+  // Nothing is asked of the service before an account registers.
+  expect(await push.getPushToken()).toBeNull();
   push.registerXinGePush('1001');
   await push.settled();
   await until(() => push.channelOpen(), 'the bound channel');
   await until(() => hub.boundChannels() === 1, 'the server side of the channel');
+  expect(await push.getPushToken()).toBe(await getItem(USER_STORAGE.XinGePushToken));
 
   const token = await getItem(USER_STORAGE.XinGePushToken);
   expect(token).toMatch(/^web\./);

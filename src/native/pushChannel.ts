@@ -105,16 +105,20 @@ export function createWebClientPush(deps: WebPushDeps): WebClientPush {
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let work: Promise<unknown> = Promise.resolve();
 
-  async function currentToken(): Promise<string | null> {
+  /** The known token; a new one is asked for only on a registration, when the service is in use. */
+  async function currentToken(obtain: boolean): Promise<string | null> {
     if (token) {
       return token;
     }
+    const stored = await deps.storedToken().catch(() => null);
+    if (stored) {
+      token = stored;
+      return token;
+    }
+    if (!obtain) {
+      return null;
+    }
     fetching ??= (async () => {
-      const stored = await deps.storedToken().catch(() => null);
-      if (stored) {
-        token = stored;
-        return token;
-      }
       const fresh = await deps.fetchToken().catch(() => null);
       if (fresh) {
         token = fresh;
@@ -214,7 +218,7 @@ export function createWebClientPush(deps: WebPushDeps): WebClientPush {
   return {
     registerXinGePush(account: string) {
       background(async () => {
-        const current = await currentToken();
+        const current = await currentToken(true);
         if (!current) {
           logger.warn('no web push token; call notices will not reach this browser');
           return;
@@ -247,7 +251,7 @@ export function createWebClientPush(deps: WebPushDeps): WebClientPush {
         }
       });
     },
-    getPushToken: () => currentToken(),
+    getPushToken: () => currentToken(false),
     // Notices arrive live on the channel: nothing is kept for later.
     handleCacheMakeCall: () => undefined,
     handleCacheNotice: () => undefined,
