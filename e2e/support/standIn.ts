@@ -33,6 +33,8 @@ export interface TestStandIn {
   dropVertoSockets(username?: string): number;
   /** Live counters of the Verto endpoint (sockets, sessions, legs, RTP in and out). */
   vertoStats(): { sockets: number; sessions: number; legs: number; rtpIn: number; rtpOut: number };
+  /** Browser push channels bound to a device token (wait for the app's before a wake-up test). */
+  pushChannels(): number;
   /** Verification codes the stand-in has "sent", oldest first. */
   outbox(): { target?: string; purpose?: string; code?: string }[];
   stop(): Promise<void>;
@@ -51,6 +53,7 @@ interface ServerModules {
     outboxPath: string;
     close(): Promise<void>;
     dropVertoSockets(username?: string): number;
+    pushChannels(): number;
     vertoStats(): {
       sockets: number;
       sessions: number;
@@ -96,6 +99,7 @@ export async function startTestStandIn(
     echoNumber: config.echoNumber,
     dropVertoSockets: (username) => standIn.dropVertoSockets(username),
     vertoStats: () => standIn.vertoStats(),
+    pushChannels: () => standIn.pushChannels(),
     outbox() {
       if (!fs.existsSync(standIn.outboxPath)) return [];
       return fs
