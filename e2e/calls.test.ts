@@ -13,6 +13,7 @@ import {
   microphoneEnabled,
   openCallPage,
   receivedRequests,
+  remoteAudioState,
   sentRequests,
   signIn,
 } from './support/calls';
@@ -49,6 +50,8 @@ async function ringB(standIn: TestStandIn, a: CallPage, b: CallPage): Promise<vo
   await expect(b.page.getByTestId('incoming-caller')).toHaveText(
     new RegExp(`${caller.verto}|${caller.nickName ?? caller.verto}`),
   );
+  // B's client tells A that it rings; A's status band shows it under the phase.
+  await expect(a.page.getByTestId('ongoing-message')).toHaveText(/正在振铃$/);
 }
 
 test.afterEach(async () => {
@@ -67,6 +70,8 @@ test('echo call: connect, hear the far end, mute, send tones, hang up, see the r
   await expect(page.getByTestId('ongoing-phase')).toHaveText('通话中', { timeout: 15_000 });
   await expect(page.getByTestId('ongoing-party')).toHaveText(standIn.echoNumber);
   await expectAudioFlowing(page);
+  // What arrives is played: the remote stream is attached to the page's audio element.
+  await expect.poll(() => remoteAudioState(page)).toEqual({ live: true, paused: false });
   await expect(page.getByTestId('ongoing-time')).toHaveText(/^0:0[1-9]$/, { timeout: 5_000 });
   await page.screenshot({ path: info.outputPath('echo-active.png') });
 
@@ -98,6 +103,7 @@ test('echo call: connect, hear the far end, mute, send tones, hang up, see the r
   await expect(page.getByTestId('ongoing-call-page')).toHaveCount(0);
   await expect.poll(() => callField(page, 'phoneState')).toBe('init');
   expect(sentRequests(a.wire, 'verto.bye')).toHaveLength(1);
+  expect((await remoteAudioState(page))?.live ?? false).toBe(false);
   const records = await callRecords(page);
   expect(records[0]).toMatchObject({ callee: standIn.echoNumber });
   expect(Number(records[0].billsec)).toBeGreaterThan(0);
@@ -118,7 +124,8 @@ test('A calls B: B sees A, answers, both talk, A hangs up, both pages close with
   for (const p of [a, b]) {
     await expect(p.page.getByTestId('ongoing-phase')).toHaveText('通话中', { timeout: 15_000 });
   }
-  // Audio both ways: each side receives what the other's microphone sends.
+  // Audio both ways: the stand-in relays each leg's packets to the other, so packets arriving
+  // on each side are the other side's microphone.
   await Promise.all([expectAudioFlowing(a.page), expectAudioFlowing(b.page)]);
   await b.page.screenshot({ path: info.outputPath('b-active.png') });
 

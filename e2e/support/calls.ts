@@ -157,3 +157,14 @@ export function demo(standIn: TestStandIn, index: number): DemoAccount {
   if (!account) throw new Error(`no demo account ${index}`);
   return account;
 }
+
+/** The page's remote-audio element: whether it plays a live audio stream. */
+export function remoteAudioState(page: Page): Promise<{ live: boolean; paused: boolean } | null> {
+  return page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('audio[data-ringmesh-remote-audio]');
+    if (!audio) return null;
+    const stream = audio.srcObject as MediaStream | null;
+    const live = !!stream?.getAudioTracks().some((track) => track.readyState === 'live');
+    return { live, paused: audio.paused };
+  });
+}
