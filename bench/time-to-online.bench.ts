@@ -18,8 +18,6 @@ const RUNS = 9;
 const ROOT = path.resolve(__dirname, '..');
 const VISITOR = 'ringmesh_visitor';
 const VISITOR_PASSWORD = 'bench-visitor-secret';
-// The stand-in refuses an over-long "os" field, which a full user agent makes.
-const USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156 bench';
 
 /** Builds with the developer hooks (the app's state is read through them), in a plain child. */
 function buildInto(outDir: string): void {
@@ -112,7 +110,7 @@ async function measure(standIn: TestStandIn) {
   const password: number[] = [];
   try {
     const fresh = async () => {
-      const context = await browser.newContext({ userAgent: USER_AGENT });
+      const context = await browser.newContext();
       return { context, page: await context.newPage() };
     };
     // Warm the disk cache, the stand-in and the browser once before measuring.

@@ -10,9 +10,6 @@ import {
 import type { Page } from '@playwright/test';
 import type { TestStandIn } from './support/standIn';
 
-// See accountSignIn.test.ts: the service refuses the over-long "os" a full user agent makes.
-test.use({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156 e2e' });
-
 /** Choice page → password page → registration page, with the number typed and its code asked. */
 async function startRegistration(page: Page, standIn: TestStandIn, phone: string) {
   const before = standIn.outbox().length;

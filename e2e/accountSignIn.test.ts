@@ -11,9 +11,6 @@ import {
 
 const SIGN_IN_PATH = '/ringmesh-api/auth/signIn';
 
-// The service refuses an over-long "os" field, which a full browser user agent makes; a short one
-// keeps these flows about the account pages until the request layer caps the field itself.
-test.use({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156 e2e' });
 const CREDENTIAL_KEYS = ['login_info', 'rm_token', 'access_token'];
 
 test('a fresh browser sees the choice page', async ({ page, pageErrors }, info) => {
