@@ -76,6 +76,11 @@ export const SETTING_SPECS = {
     default: '60',
     help: 'seconds an unanswered call rings before no-answer',
   },
+  wakeNotice: {
+    env: 'RINGMESH_WAKE_NOTICE',
+    default: 'ring',
+    help: 'notice that wakes an account with no live Verto session: "ring" (the call is offered once it logs in) or "sring" (the call waits at a park slot the app dials)',
+  },
   pingInterval: {
     env: 'RINGMESH_PING_INTERVAL',
     default: '30',
@@ -150,6 +155,7 @@ export interface ServerConfig {
   vertoEventChannels?: string;
   vertoRateLimit?: number;
   vertoMaxCallsPerSession?: number;
+  wakeNotice?: string;
   timeZone: string;
   publicUrl: string;
   demoPassword: string;
@@ -175,6 +181,9 @@ const NUMERIC: SettingName[] = [
   'passwordHashCost',
 ];
 
+/** Settings that take one of a few words. */
+const CHOICES: Partial<Record<SettingName, readonly string[]>> = { wakeNotice: ['ring', 'sring'] };
+
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<ServerConfig> = {},
@@ -189,6 +198,10 @@ export function loadConfig(
       }
       out[name] = value;
     } else {
+      const choices = CHOICES[name];
+      if (choices && !choices.includes(raw)) {
+        throw new Error(`${spec.env} must be one of: ${choices.join(', ')}`);
+      }
       out[name] = raw;
     }
   }

@@ -106,6 +106,8 @@ export class BridgeCall extends Call {
    * first session to log in will be offered (the wake-up notices name it).
    */
   waking: { legId: string } | null = null;
+  /** Set while the call waits at a park slot for the called account to dial it. */
+  parkSlot: string | null = null;
   private ringTimer: NodeJS.Timeout | null = null;
 
   ring(timeoutMs: number): void {

@@ -268,6 +268,55 @@ maybe('waking an account by its call notices', () => {
   });
 });
 
+maybe('a park slot for an offline account', () => {
+  const notices: CallNotice[] = [];
+  beforeEach(async () => {
+    notices.splice(0);
+    await boot({ ringTimeout: 5, wakeNotice: 'sring' });
+    server.setNotifier({
+      notify: async (_username, notice) => {
+        notices.push(notice);
+        return 1;
+      },
+    });
+  });
+
+  it('holds the caller at the slot it names until the account dials it', async () => {
+    const alice = await signedIn('alice');
+    const aliceMedia = await dial(alice, 'park-1', 'bob');
+    await aliceMedia.accept((await alice.next('verto.media')).params!.sdp as string);
+    expect(notices).toEqual([
+      expect.objectContaining({ type: 'sring', caller: 'alice', parkslot: expect.any(String) }),
+    ]);
+
+    const bob = await signedIn('bob');
+    expect(bob.inbox.find((f) => f.method === 'verto.invite')).toBeUndefined();
+    // Only the called account can take it: anyone else dialling the slot reaches nobody.
+    const carol = await signedIn('carol');
+    await dial(carol, 'park-x', notices[0].parkslot!);
+    expect((await carol.next('verto.bye')).params?.cause).toBe('UNALLOCATED_NUMBER');
+
+    const bobMedia = await dial(bob, 'pick-1', notices[0].parkslot!);
+    const answer = await bob.next('verto.answer');
+    await bobMedia.accept(answer.params!.sdp as string);
+    expect((await alice.next('verto.answer')).params?.sdp).toBeUndefined();
+    await Promise.all([aliceMedia.connected(), bobMedia.connected()]);
+    aliceMedia.startSending(0xa8);
+    bobMedia.startSending(0xb8);
+    expect(await heard(bobMedia, 0xa8)).toBeGreaterThan(20);
+    expect(await heard(aliceMedia, 0xb8)).toBeGreaterThan(20);
+  });
+
+  it('tells the devices when the parked caller gives up', async () => {
+    const alice = await signedIn('alice');
+    await dial(alice, 'park-2', 'bob');
+    await alice.next('verto.media');
+    await alice.request('verto.bye', { dialogParams: { callID: 'park-2' } });
+    await alice.until(() => notices.length === 2, 2000, 'the notice');
+    expect(notices[1]).toMatchObject({ type: 'shangup', parkslot: notices[0].parkslot });
+  });
+});
+
 maybe('re-attach after a dropped socket', () => {
   beforeEach(() => boot({ attachGrace: 1 }));
 

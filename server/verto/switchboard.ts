@@ -55,6 +55,8 @@ export class Switchboard implements Board {
   readonly finished: CallRecordInput[] = [];
   /** Calls waiting for the called account to come online after a wake-up notice. */
   private readonly wakingCalls = new Set<BridgeCall>();
+  /** Calls waiting at a park slot, by slot number. */
+  private readonly parked = new Map<string, BridgeCall>();
   /** Wakes an offline account's devices; without it such calls fail at once. */
   notifier: CallNotifier | null = null;
 
@@ -121,6 +123,18 @@ export class Switchboard implements Board {
       callee_id_name: text(dialog.remote_caller_id_name) || destination,
       callee_id_number: destination,
     };
+    const parked = this.parked.get(destination);
+    if (parked && parked.target === session.uid && !parked.answeredBy && !parked.caller.ended) {
+      const leg = new Leg(callId, session, 'inbound', ids, parked);
+      leg.recoverable = dialog.recoverCall !== false;
+      leg.state = 'ringing';
+      parked.callees.add(leg);
+      this.addLeg(leg);
+      return {
+        outcome: { result: { message: 'CALL CREATED', callID: callId } },
+        start: () => void this.pickUp(leg, parked, sdp).catch((e) => this.routeFailed(leg, e)),
+      };
+    }
     const call = this.callFor(destination);
     const leg = new Leg(callId, session, 'inbound', ids, call);
     leg.recoverable = dialog.recoverCall !== false;
@@ -251,6 +265,8 @@ export class Switchboard implements Board {
    */
   private async wake(bridge: BridgeCall, leg: Leg, legId: string): Promise<boolean> {
     if (!this.notifier || !bridge.target) return false;
+    const online = this.sessions.online(bridge.target).some((s) => s !== leg.session);
+    if (!online && this.config.wakeNotice === 'sring') return this.park(bridge, leg);
     let reached = 0;
     try {
       reached = await this.notifier.notify(bridge.target, {
@@ -267,6 +283,58 @@ export class Switchboard implements Board {
     bridge.waking = { legId };
     this.wakingCalls.add(bridge);
     return true;
+  }
+
+  /**
+   * The "sring" way of waking an offline account: the call waits at a free park slot, the
+   * account's devices are told the slot, and the app dials it to take the call.
+   */
+  private async park(bridge: BridgeCall, leg: Leg): Promise<boolean> {
+    let slot = '';
+    for (let n = 1; n <= 99 && !slot; n += 1) {
+      const candidate = `59${String(n).padStart(2, '0')}`;
+      if (!this.parked.has(candidate)) slot = candidate;
+    }
+    if (!slot || !bridge.target) return false;
+    this.parked.set(slot, bridge);
+    bridge.parkSlot = slot;
+    let reached = 0;
+    try {
+      reached = await this.notifier!.notify(bridge.target, {
+        type: 'sring',
+        caller: leg.ids.caller_id_number,
+        callerNumber: leg.ids.caller_id_number,
+        parkslot: slot,
+        inboundId: leg.callId,
+      });
+    } catch (e) {
+      this.log(`wake-up of ${bridge.target} failed: ${String((e as Error)?.message ?? e)}`);
+    }
+    if (reached === 0 || leg.ended) {
+      if (this.parked.get(slot) === bridge) this.parked.delete(slot);
+      bridge.parkSlot = null;
+      return false;
+    }
+    return true;
+  }
+
+  /** The called account dialled the park slot: its leg takes the parked call. */
+  private async pickUp(leg: Leg, parked: BridgeCall, offer: string): Promise<void> {
+    const codec = parked.caller.codec;
+    if (!codec) throw new Error('the parked call has no media yet');
+    // One codec for both legs: audio is relayed as it comes.
+    const { leg: media, sdp } = await MediaLeg.answer(offer, this.mediaOptions([codec]));
+    if (leg.ended || parked.caller.ended || parked.answeredBy) {
+      void media.close();
+      if (!leg.ended) this.endLeg(leg, CAUSES.NORMAL_CLEARING, { bye: true });
+      return;
+    }
+    leg.useMedia(media);
+    if (parked.parkSlot && this.parked.get(parked.parkSlot) === parked) {
+      this.parked.delete(parked.parkSlot);
+    }
+    parked.connect(leg);
+    leg.notify('verto.answer', { sdp, variables: {} });
   }
 
   /** A session has logged in (after its clientReady): calls waiting for its account ring it. */
@@ -286,6 +354,20 @@ export class Switchboard implements Board {
 
   /** The end of a call that woke devices: they are told, so they stop ringing. */
   private wakeEnded(bridge: BridgeCall): void {
+    const slot = bridge.parkSlot;
+    if (slot && this.parked.get(slot) === bridge) {
+      this.parked.delete(slot);
+      if (!bridge.answeredBy && bridge.target && this.notifier) {
+        void this.notifier
+          .notify(bridge.target, {
+            type: 'shangup',
+            parkslot: slot,
+            inboundId: bridge.caller.callId,
+          })
+          .catch(() => undefined);
+      }
+      return;
+    }
     if (!this.wakingCalls.delete(bridge) || !bridge.target || !this.notifier) return;
     if (bridge.answeredBy) return;
     void this.notifier
@@ -448,6 +530,7 @@ export class Switchboard implements Board {
     if (call.target === username || callees.some((l) => l.session.uid === username)) {
       // The devices that were woken have refused: no "hangup" notice goes back to them.
       this.wakingCalls.delete(call);
+      if (call.parkSlot) this.parked.delete(call.parkSlot);
       // The last callee leg to end passes its cause on to the caller.
       for (const callee of callees) this.endLeg(callee, CAUSES.CALL_REJECTED, { bye: true });
       if (!call.caller.ended) this.endLeg(call.caller, CAUSES.CALL_REJECTED, { bye: true });
