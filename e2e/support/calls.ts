@@ -42,12 +42,9 @@ const KEEP_PEERS = () => {
   window.RTCPeerConnection = Kept;
 };
 
-const USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) Chromium e2e';
-
 /** A fresh browser context whose page records its Verto traffic and keeps its peers. */
 export async function openCallPage(browser: Browser, baseURL: string): Promise<CallPage> {
-  // A short user agent: the device description sent at sign-in is bounded by the service.
-  const context = await browser.newContext({ baseURL, userAgent: USER_AGENT });
+  const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
   await page.addInitScript(KEEP_PEERS);
   const wire: VertoWire = { sent: [], received: [], sockets: [] };
