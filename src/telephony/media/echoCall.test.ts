@@ -31,13 +31,13 @@ async function until(test: () => boolean, ms: number, what: string): Promise<voi
   }
 }
 
-maybe('a real call to the echo number', () => {
+maybe('real calls through the stand-in', () => {
   let server: VertoServerHandle;
 
   beforeAll(async () => {
     server = await startVertoServer(
       testConfig({ echoNumber: ECHO }),
-      new FakeVertoStore({ alice: { password: 'alice-pw' } }),
+      new FakeVertoStore({ alice: { password: 'alice-pw' }, bob: { password: 'bob-pw' } }),
     );
   });
   afterAll(async () => {
@@ -107,4 +107,87 @@ maybe('a real call to the echo number', () => {
       await until(() => !socket || socket.readyState === WebSocket.CLOSED, 2000, 'the close');
     }
   }, 30000);
+  it('calls another account: early media, an answer without SDP, audio both ways, a remote bye', async () => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    overrideSettings({ iceServers: [], iceGatheringTimeoutMs: 1500 });
+    const party = (login: string, passwd: string) => {
+      const stack = createWeriftStack();
+      const states: string[] = [];
+      const logins: boolean[] = [];
+      const client = new Verto(
+        {
+          login,
+          passwd,
+          socketUrl: `ws://127.0.0.1:${server.ports.plain}`,
+          WebSocket: WebSocket as unknown as SocketConstructor,
+          iceServers: true,
+          media: createPeerPlatform(() => stack.api),
+          storage: createMemoryStore(),
+        },
+        {
+          onWSLogin: (_c, ok) => logins.push(ok),
+          onDialogState: (d) => states.push(d.state.name),
+        },
+      );
+      return { client, stack, states, logins };
+    };
+    const alice = party('alice', 'alice-pw');
+    const bob = party('bob', 'bob-pw');
+    const pumps = [
+      setInterval(() => alice.stack.speak(1), 20),
+      setInterval(() => bob.stack.speak(2), 20),
+    ];
+    try {
+      await until(() => alice.logins.length > 0 && bob.logins.length > 0, 5000, 'logins');
+      const outbound = alice.client.newCall({
+        destination_number: 'bob',
+        caller_id_name: 'alice',
+        caller_id_number: 'alice',
+        useVideo: false,
+        useStereo: false,
+      });
+      await until(() => bob.client.dialogs.size === 1, 5000, 'the invite');
+      const inbound = [...bob.client.dialogs.values()][0];
+      await until(() => inbound.state === state.ringing, 5000, 'ringing');
+      expect(inbound.params).toMatchObject({ remote_caller_id_number: 'alice' });
+      await until(() => outbound?.state === state.early, 5000, 'early media');
+
+      inbound.answer({ callee_id_name: 'bob', callee_id_number: 'bob' });
+      await until(
+        () => inbound.state === state.active && outbound?.state === state.active,
+        10000,
+        'both legs active',
+      );
+      const [a0, b0] = [alice.stack.received(), bob.stack.received()];
+      await until(
+        () => alice.stack.received() > a0 + 10 && bob.stack.received() > b0 + 10,
+        5000,
+        'audio both ways',
+      );
+
+      inbound.hangup();
+      await until(() => outbound?.state === state.destroy, 5000, 'the remote bye');
+      expect(alice.states).toEqual([
+        'requesting',
+        'trying',
+        'early',
+        'active',
+        'hangup',
+        'destroy',
+      ]);
+      expect(bob.states).toEqual(['ringing', 'answering', 'active', 'hangup', 'destroy']);
+      expect(outbound?.cause).toBe('NORMAL_CLEARING');
+    } finally {
+      pumps.forEach(clearInterval);
+      const sockets = [alice.client._ws_socket, bob.client._ws_socket];
+      alice.client.logout();
+      bob.client.logout();
+      await until(
+        () => sockets.every((s) => !s || s.readyState === WebSocket.CLOSED),
+        2000,
+        'the close',
+      );
+    }
+  }, 40000);
 });
