@@ -36,14 +36,14 @@ export function SignInScreen() {
     guards.press('signIn', () => {
       Keyboard.dismiss();
       setPasswordShown(false);
-      if (!username || !password) {
+      const name = stripBlanks(username);
+      const secret = stripBlanks(password);
+      // Blanks alone count as empty: they would reach the service as an empty field.
+      if (!name || !secret) {
         showToast('用户名密码不能为空', 'warning', 3000, 'top');
         return;
       }
-      dispatch({
-        type: USER_ACTION.SAGA_SIGN_IN,
-        payload: { username: stripBlanks(username), password: stripBlanks(password) },
-      });
+      dispatch({ type: USER_ACTION.SAGA_SIGN_IN, payload: { username: name, password: secret } });
     });
 
   return (

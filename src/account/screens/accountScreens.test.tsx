@@ -77,6 +77,15 @@ describe('password sign-in page', () => {
     expect(field('请输入用户名/邮箱/手机号').props.value).toBe(' de mo ');
   });
 
+  it('blanks alone count as an empty field: a warning and no sign-in', async () => {
+    page = await renderPage(SignInScreen);
+    await type('请输入用户名/邮箱/手机号', '   ');
+    await type('请输入密码', 'x');
+    await fireEvent.press(button('登录'));
+    expect(toastTexts()).toEqual([['用户名密码不能为空', 'warning', 3000, 'top']]);
+    expect(page.started(USER_ACTION.SAGA_SIGN_IN)).toEqual([]);
+  });
+
   it('shows the spinner and keeps the button off while a sign-in runs', async () => {
     page = await renderPage(SignInScreen);
     await type('请输入用户名/邮箱/手机号', 'demo');
