@@ -1,7 +1,14 @@
 import { AppState } from 'react-native';
 import type { Harness } from '../account/testing/harness';
 import { clearStorage, createHarness, eventually, settle } from '../account/testing/harness';
-import { answer, askedPaths, ok, refused, signedInReply } from '../account/testing/fakeService';
+import {
+  answer,
+  askedPaths,
+  NO_REPLY,
+  ok,
+  refused,
+  signedInReply,
+} from '../account/testing/fakeService';
 import { eventBus } from '../native/bridge';
 import { getItem, setItem } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
@@ -71,19 +78,25 @@ describe('start-up decision', () => {
     ]);
   });
 
-  it('a failed automatic sign-in keeps its toast, then offers the choice page; the credentials stay', async () => {
-    const saved = JSON.stringify({ username: 'demo', password: 'changed elsewhere' });
-    setItem(USER_STORAGE.LoginInfo, saved);
-    setItem(USER_STORAGE.XinGePushToken, 'push-1');
-    answer(DETAILS, refused('未找到'));
-    answer('/ringmesh-api/auth/signIn', refused('密码错误'));
-    await launch();
-    await eventually(() => expect(h.navigations).toEqual(['reset:VisitorSignIn']));
-    expect(h.toasts.map((t) => [t.text, t.type])).toEqual([['用户名或密码错误', 'danger']]);
-    expect(h.store.getState().user.signInIng).toBe(false);
-    expect(await getItem(USER_STORAGE.LoginInfo)).toBe(saved);
-    expect(await getItem(USER_STORAGE.SignInStatus)).toBe('no');
-  });
+  it.each([
+    ['a password changed elsewhere', refused('密码错误')],
+    ['no network', NO_REPLY],
+  ])(
+    'after %s the automatic sign-in keeps its toast, then offers the choice page; the credentials stay',
+    async (_, reply) => {
+      const saved = JSON.stringify({ username: 'demo', password: 'changed elsewhere' });
+      setItem(USER_STORAGE.LoginInfo, saved);
+      setItem(USER_STORAGE.XinGePushToken, 'push-1');
+      answer(DETAILS, reply);
+      answer('/ringmesh-api/auth/signIn', reply);
+      await launch();
+      await eventually(() => expect(h.navigations).toEqual(['reset:VisitorSignIn']));
+      expect(h.toasts.map((t) => [t.text, t.type])).toEqual([['用户名或密码错误', 'danger']]);
+      expect(h.store.getState().user.signInIng).toBe(false);
+      expect(await getItem(USER_STORAGE.LoginInfo)).toBe(saved);
+      expect(await getItem(USER_STORAGE.SignInStatus)).toBe('no');
+    },
+  );
 
   it.each([
     ['recognises the device', signedInReply(), ['reset:Main']],
