@@ -221,3 +221,39 @@ test('a number copied elsewhere is dialled from the dial tab by a long press', a
   expect((await callRecords(page))[0]).toMatchObject({ callee: standIn.echoNumber });
   expectNoPageErrors(a);
 });
+
+// Waits for the call side to keep a push ring notice from renaming the running call's party.
+test.fixme('a call that comes during a call is turned away busy; the running call goes on', async ({
+  browser,
+  standIn,
+}) => {
+  const a = await signedIn(browser, standIn, 0);
+  const b = await signedIn(browser, standIn, 1);
+  await dial(b.page, standIn.echoNumber);
+  await expect(b.page.getByTestId('ongoing-phase')).toHaveText('通话中', { timeout: 15_000 });
+  const echoId = (sentRequests(b.wire, 'verto.invite')[0].dialogParams as { callID: string })
+    .callID;
+  const byeOf = (bye: Record<string, unknown>) =>
+    (bye.dialogParams as { callID?: string } | undefined)?.callID;
+
+  await dial(a.page, demo(standIn, 1).verto);
+  await expect(a.page.getByTestId('ongoing-call-page')).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => callField(a.page, 'phoneState')).toBe('init');
+  // B ends the second leg as busy, and only that leg.
+  await expect
+    .poll(() => sentRequests(b.wire, 'verto.bye').filter((bye) => byeOf(bye) !== echoId))
+    .toEqual([expect.objectContaining({ cause: 'USER_BUSY', causeCode: 17 })]);
+
+  // B never saw the second call; its page, its party and its audio are the echo call's.
+  await expect(b.page.getByTestId('incoming-call-page')).toHaveCount(0);
+  await expect(b.page.getByTestId('ongoing-party')).toHaveText(standIn.echoNumber);
+  await expectAudioFlowing(b.page);
+
+  await b.page.getByRole('button', { name: '挂断' }).click();
+  await expect(b.page.getByTestId('ongoing-call-page')).toHaveCount(0);
+  expect(sentRequests(b.wire, 'verto.bye').map(byeOf)).toContain(echoId);
+  const records = await callRecords(b.page);
+  expect(records[0]).toMatchObject({ callee: standIn.echoNumber });
+  expect(records.length).toBeGreaterThanOrEqual(2);
+  expectNoPageErrors(a, b);
+});
