@@ -126,3 +126,18 @@ test('a failed automatic sign-in keeps its notice, then offers the choice page',
   await signInWithPassword(page, demo.username, demo.password);
   await expectMainTabs(page);
 });
+
+test('a click into a field keeps it focused; a click beside the fields lets it go', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '现在登陆' }).click();
+  const user = page.getByLabel('请输入用户名/邮箱/手机号');
+  await user.click();
+  await page.keyboard.type('demo');
+  await expect(user).toHaveValue('demo');
+  await expect(user).toBeFocused();
+  await page.getByText('RINGMESH', { exact: true }).filter({ visible: true }).click();
+  await expect(user).not.toBeFocused();
+  await expect(user).toHaveValue('demo');
+});

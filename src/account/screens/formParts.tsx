@@ -1,7 +1,7 @@
 /** Building blocks of the account forms: page frame, light header, fields, buttons, spinner. */
 import type { ReactNode } from 'react';
 import React from 'react';
-import type { TextInputProps } from 'react-native';
+import type { GestureResponderEvent, TextInputProps } from 'react-native';
 import {
   ActivityIndicator,
   Keyboard,
@@ -16,10 +16,28 @@ import { BackArrowIcon } from './icons';
 
 const DISABLED_GREY = '#c7c7cc';
 
+/**
+ * True when the press began on a text field. On the phone a field takes the touch itself; in the
+ * browser the click bubbles up to the page, and dismissing there would blur the field at once.
+ */
+function pressedTextField(event: GestureResponderEvent): boolean {
+  const target = (event.nativeEvent as unknown as { target?: unknown }).target;
+  const tag = (target as { tagName?: unknown } | null)?.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA';
+}
+
 /** The page body; a tap outside any field puts the keyboard away. */
 export function FormPage({ children }: { children: ReactNode }) {
   return (
-    <Pressable accessible={false} style={styles.page} onPress={() => Keyboard.dismiss()}>
+    <Pressable
+      accessible={false}
+      style={styles.page}
+      onPress={(event) => {
+        if (!pressedTextField(event)) {
+          Keyboard.dismiss();
+        }
+      }}
+    >
       {children}
     </Pressable>
   );
