@@ -46,7 +46,7 @@ export function callEndpoints(ctx: RestContext): Endpoint[] {
           required: true,
           max: 64,
           pattern: NUMBER_LIKE,
-          label: 'caller',
+          label: '主叫号码',
         });
         const conferenceName = p.text('conferenceName', {
           required: true,

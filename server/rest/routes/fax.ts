@@ -222,7 +222,7 @@ async function receiveFax(ctx: RestContext, req: FastifyRequest, userId: number)
       required: true,
       max: 64,
       pattern: NUMBER_LIKE,
-      label: 'caller',
+      label: '主叫号码',
     });
     const faxno = p.text('faxno', { required: true, max: 21, pattern: FAXNO, label: '传真号码' });
     const faxType = p.text('faxType', { max: 16, pattern: /^[a-z]+$/ }) || 'auto';

@@ -73,7 +73,7 @@ export function profileEndpoints(ctx: RestContext): Endpoint[] {
       auth: true,
       async handle({ p, caller }) {
         const { userId } = must(caller);
-        const id = p.int('id', { min: 1, label: 'id' });
+        const id = p.int('id', { min: 1, label: '用户编号' });
         if (id === undefined) {
           throw bad('缺少参数：id');
         }
