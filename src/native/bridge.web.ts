@@ -4,8 +4,7 @@
  * so a test or a developer can raise native events in the running app.
  */
 import type { EventBus, IOSShareManagerApi } from './bridge.types';
-import { createLocalEventBus } from './localEventBus';
-import { createBrowserClientPush } from './pushWeb';
+import { createBrowserPush } from './pushWeb';
 import { createRecordingModules, recordedCalls } from './recordingModules';
 
 const host = globalThis as {
@@ -22,9 +21,10 @@ export const IOSHardwareController = undefined;
 export const IOSShareManager: IOSShareManagerApi | undefined = undefined;
 export const ShareExtension = modules.ShareExtension;
 
-export const eventBus: EventBus = createLocalEventBus();
 // Call notices come from the service's web push channel, raised on this bus.
-export const ClientPushModule = createBrowserClientPush(eventBus);
+const browserPush = createBrowserPush();
+export const eventBus: EventBus = browserPush.eventBus;
+export const ClientPushModule = browserPush.clientPush;
 
 if (typeof __RINGMESH_DEV_HOOKS__ !== 'undefined' && __RINGMESH_DEV_HOOKS__) {
   const hooks = (host.__ringmesh ??= {});

@@ -89,7 +89,7 @@ async function until(test: () => boolean, what: string): Promise<void> {
   }
 }
 
-function webPush() {
+function webPush(overrides: Partial<Parameters<typeof createWebClientPush>[0]> = {}) {
   const bus = createLocalEventBus();
   const raised: [string, unknown][] = [];
   for (const name of [
@@ -111,6 +111,7 @@ function webPush() {
     requests: { registerXinGeNotifyToken, unregisterXinGeNotifyToken },
     model: () => 'Chromium test',
     retryMs: 50,
+    ...overrides,
   });
   return { push, raised };
 }
@@ -190,6 +191,46 @@ it('keeps the stored token across restarts and binds the channel again after a l
     push.unregisterXinGePush();
     await push.settled();
   }
+});
+
+it('binds the channel of a token kept from an earlier run, without registering again', async () => {
+  setItem(USER_STORAGE.XinGePushToken, 'web.from-last-run');
+  registered.set('web.from-last-run', '1001');
+  const { push, raised } = webPush();
+  try {
+    push.resume();
+    push.resume();
+    await push.settled();
+    await until(() => push.channelOpen(), 'the bound channel');
+    expect(seen).toEqual([]);
+    expect(await hub.notify('1001', { type: 'ring', caller: '1002' })).toBe(1);
+    await until(() => raised.length === 1, 'the notice');
+  } finally {
+    push.unregisterXinGePush();
+    await push.settled();
+  }
+});
+
+it('stops trying a channel the service never binds', async () => {
+  let opened = 0;
+  class CountingSocket extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      opened += 1;
+    }
+  }
+  const { push } = webPush({
+    WebSocket: () => CountingSocket as unknown as ChannelSocketClass,
+    channelUrl: () => 'ws://127.0.0.1:9/ringmesh-api/push/web/channel',
+    retryMs: 10,
+  });
+  push.registerXinGePush('1001');
+  await push.settled();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(opened).toBe(3);
+  expect(push.channelOpen()).toBe(false);
+  push.unregisterXinGePush();
+  await push.settled();
 });
 
 it('asks for a token silently: a service without web push means no token and no notice', async () => {

@@ -43,6 +43,8 @@ export interface WebPushDeps {
 const NOTICES: ReadonlySet<string> = new Set(['ring', 'sring', 'hangup', 'shangup']);
 const BRAND = 'browser';
 const MAX_RETRY_MS = 30000;
+/** A channel never bound since it was asked for is tried this often: the service may have no web push. */
+const UNBOUND_ATTEMPTS = 3;
 const OPEN = 1;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -90,6 +92,12 @@ function logged(what: string, reply: Promise<ServiceReply>): Promise<ServiceRepl
 export interface WebClientPush extends ClientPushModuleApi {
   /** Resolves when the work started by the last register/unregister has finished (tests). */
   settled(): Promise<void>;
+  /**
+   * Binds the channel of a token kept from an earlier run, unless one is bound already. A page
+   * load starts everything afresh, while the phone's push part outlives the app; a token that
+   * is no longer registered simply receives nothing.
+   */
+  resume(): void;
   /** Whether the channel is open and bound. */
   channelOpen(): boolean;
 }
@@ -102,6 +110,9 @@ export function createWebClientPush(deps: WebPushDeps): WebClientPush {
   let bound = false;
   let wanted: string | null = null;
   let retryMs = retryFirst;
+  /** Failed opens since the channel was asked for, while it has not been bound yet. */
+  let unboundFailures = 0;
+  let boundOnce = false;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let work: Promise<unknown> = Promise.resolve();
 
@@ -173,6 +184,7 @@ export function createWebClientPush(deps: WebPushDeps): WebClientPush {
         bound = typeof event.data === 'string' && event.data.includes('"bound"');
         if (bound) {
           retryMs = retryFirst;
+          boundOnce = true;
           logger.info('push channel bound');
         }
         return;
@@ -199,6 +211,13 @@ export function createWebClientPush(deps: WebPushDeps): WebClientPush {
     if (!wanted || retryTimer !== undefined) {
       return;
     }
+    if (!boundOnce) {
+      unboundFailures += 1;
+      if (unboundFailures >= UNBOUND_ATTEMPTS) {
+        logger.info('push channel not offered by the service; giving up');
+        return;
+      }
+    }
     const pause = retryMs;
     retryMs = Math.min(MAX_RETRY_MS, retryMs * 2);
     retryTimer = setTimeout(() => {
@@ -207,6 +226,14 @@ export function createWebClientPush(deps: WebPushDeps): WebClientPush {
         openChannel();
       }
     }, pause);
+  }
+
+  function want(bindTo: string): void {
+    wanted = bindTo;
+    retryMs = retryFirst;
+    unboundFailures = 0;
+    boundOnce = false;
+    openChannel();
   }
 
   function background(step: () => Promise<unknown>): void {
@@ -233,9 +260,7 @@ export function createWebClientPush(deps: WebPushDeps): WebClientPush {
             model: deps.model(),
           }),
         );
-        wanted = current;
-        retryMs = retryFirst;
-        openChannel();
+        want(current);
       });
     },
     unregisterXinGePush() {
@@ -252,6 +277,14 @@ export function createWebClientPush(deps: WebPushDeps): WebClientPush {
       });
     },
     getPushToken: () => currentToken(false),
+    resume() {
+      background(async () => {
+        const kept = await currentToken(false);
+        if (kept && wanted === null) {
+          want(kept);
+        }
+      });
+    },
     // Notices arrive live on the channel: nothing is kept for later.
     handleCacheMakeCall: () => undefined,
     handleCacheNotice: () => undefined,

@@ -5,8 +5,35 @@ import { registerXinGeNotifyToken, unregisterXinGeNotifyToken } from '../service
 import { getItem, setItem } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
 import type { EventBus } from './bridge.types';
+import { createLocalEventBus } from './localEventBus';
 import type { ChannelSocketClass, WebClientPush } from './pushChannel';
 import { createWebClientPush, fetchDeviceToken, webPushChannelUrl } from './pushChannel';
+
+const NOTICE_EVENTS: ReadonlySet<string> = new Set(['ring', 'sring', 'hangup', 'shangup']);
+
+/**
+ * The browser's event bus and push module. The first listener for call notices (the call
+ * manager, once an account is online in this page) binds the channel of a kept token: by then
+ * the run-time settings that name the service are in force.
+ */
+export function createBrowserPush(): { eventBus: EventBus; clientPush: WebClientPush } {
+  const inner = createLocalEventBus();
+  let onFirstListener: (() => void) | null = null;
+  const eventBus: EventBus = {
+    addListener(name, listener) {
+      if (NOTICE_EVENTS.has(name) && onFirstListener) {
+        const resume = onFirstListener;
+        onFirstListener = null;
+        resume();
+      }
+      return inner.addListener(name, listener);
+    },
+    emit: (name, payload) => inner.emit(name, payload),
+  };
+  const clientPush = createBrowserClientPush(eventBus);
+  onFirstListener = () => clientPush.resume();
+  return { eventBus, clientPush };
+}
 
 export function createBrowserClientPush(eventBus: EventBus): WebClientPush {
   const host = globalThis as {
