@@ -141,3 +141,25 @@ test('a click into a field keeps it focused; a click beside the fields lets it g
   await expect(user).not.toBeFocused();
   await expect(user).toHaveValue('demo');
 });
+
+test('a sign-in whose request never reaches the service leaves no spinner and keeps the fields', async ({
+  page,
+  standIn,
+}) => {
+  const demo = standIn.demoAccounts[0];
+  let fail: (() => void) | null = null;
+  await page.route(
+    '**/ringmesh-api/auth/signIn',
+    (route) => new Promise<void>((done) => (fail = () => void route.abort().then(done))),
+  );
+  await page.goto('/');
+  await signInWithPassword(page, demo.username, demo.password);
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  await expect.poll(() => fail !== null).toBe(true);
+  (fail as unknown as () => void)();
+  await expect(page.getByText('用户名或密码错误')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  await expect(page.getByLabel('请输入密码', { exact: true })).toHaveValue(demo.password);
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeEnabled();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+});
