@@ -112,6 +112,11 @@ export const SETTING_SPECS = {
     default: '',
     help: 'address clients reach the REST port at, for logo links (empty = http://host:port)',
   },
+  corsOrigins: {
+    env: 'RINGMESH_CORS_ORIGINS',
+    default: '',
+    help: 'comma-separated web origins (e.g. a development server) allowed to call the REST API with credentials',
+  },
   demoPassword: {
     env: 'RINGMESH_DEMO_PASSWORD',
     default: 'ringmesh123',
@@ -156,6 +161,7 @@ export interface ServerConfig {
   vertoRateLimit?: number;
   vertoMaxCallsPerSession?: number;
   wakeNotice?: string;
+  corsOrigins?: string;
   timeZone: string;
   publicUrl: string;
   demoPassword: string;

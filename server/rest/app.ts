@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mountRecordings } from '../recordings';
 import type { RestContext } from './context';
+import { mountCors, parseOrigins } from './cors';
 import { ApiError, CODE, fail, type FailureCode } from './envelope';
 import { API, mount } from './route';
 import { accountEndpoints } from './routes/account';
@@ -74,6 +75,7 @@ export async function buildRestApp(ctx: RestContext): Promise<FastifyInstance> {
     return reply.status(500).send(fail(CODE.INTERNAL, '服务器内部错误'));
   });
 
+  mountCors(app, parseOrigins(ctx.config.corsOrigins ?? ''));
   mount(app, ctx, restEndpoints(ctx));
   mountFaxFiles(app, ctx);
   mountLogos(app, ctx);

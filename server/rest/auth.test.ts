@@ -7,7 +7,11 @@ const PRIVATE = '/ringmesh-api/auth/userInfo';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ RINGMESH_ACCESS_TOKEN_TTL: '1', RINGMESH_SIGN_IN_TTL: '4' });
+  server = await startTestServer({
+    RINGMESH_ACCESS_TOKEN_TTL: '1',
+    RINGMESH_SIGN_IN_TTL: '4',
+    RINGMESH_CORS_ORIGINS: 'http://127.0.0.1:5173',
+  });
 }, 60000);
 
 afterAll(async () => {
@@ -252,6 +256,35 @@ describe('device recognition', () => {
       authHeaders(data),
     );
     expect(reply.json.code).toBe('403');
+  });
+});
+
+describe('another origin', () => {
+  it('lets a listed origin send the token headers and read the renewed token', async () => {
+    const preflight = await server.request('OPTIONS', PRIVATE, {
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'rmtoken,authorization',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': 'http://127.0.0.1:5173',
+      'access-control-allow-credentials': 'true',
+      'access-control-allow-headers': expect.stringContaining('refresh_token'),
+    });
+    const reply = await server.request('GET', PRIVATE, {
+      headers: { origin: 'http://127.0.0.1:5173' },
+    });
+    expect(reply.headers['access-control-expose-headers']).toBe('accessToken');
+  });
+
+  it('gives an origin that is not listed no access headers', async () => {
+    const reply = await server.request('GET', PRIVATE, {
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 
