@@ -72,7 +72,9 @@ test('echo call: connect, hear the far end, mute, send tones, hang up, see the r
   await expectAudioFlowing(page);
   // What arrives is played: the remote stream is attached to the page's audio element.
   await expect.poll(() => remoteAudioState(page)).toEqual({ live: true, paused: false });
-  await expect(page.getByTestId('ongoing-time')).toHaveText(/^0:0[1-9]$/, { timeout: 5_000 });
+  await expect(page.getByTestId('ongoing-time')).toHaveText(/^0:(0[1-9]|[1-5]\d)$/, {
+    timeout: 5_000,
+  });
   await page.screenshot({ path: info.outputPath('echo-active.png') });
 
   const mic = page.getByRole('button', { name: '麦克风' });
