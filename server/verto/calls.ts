@@ -106,6 +106,8 @@ export class BridgeCall extends Call {
    * first session to log in will be offered (the wake-up notices name it).
    */
   waking: { legId: string } | null = null;
+  /** The called side ended the call before it was answered (declined, or its sessions left). */
+  declined = false;
   /** Set while the call waits at a park slot for the called account to dial it. */
   parkSlot: string | null = null;
   private ringTimer: NodeJS.Timeout | null = null;
@@ -172,6 +174,7 @@ export class BridgeCall extends Call {
       this.board.endLeg(this.caller, CAUSES.NORMAL_CLEARING, { bye: true });
     } else if (!this.answeredBy && this.callees.size === 0 && !this.caller.ended) {
       // Every session of the callee declined or went away: its last cause reaches the caller.
+      this.declined = true;
       this.noteCause(cause);
       this.board.endLeg(this.caller, cause, { bye: true });
     }

@@ -263,6 +263,18 @@ maybe('waking an account by its call notices', () => {
       notice: expect.objectContaining({ type: 'hangup', callId: notices[0].notice.callId }),
     });
 
+    // A call the account itself declines sends no hang-up notice after it.
+    const bob = await signedIn('bob');
+    await dial(alice, 'wake-4', 'bob');
+    const invite = await bob.next('verto.invite');
+    await bob.request('verto.bye', {
+      dialogParams: { callID: invite.params!.callID },
+      cause: 'USER_BUSY',
+    });
+    expect((await alice.next('verto.bye')).params?.cause).toBe('USER_BUSY');
+    await sleep(200);
+    expect(notices.map((n) => n.notice.type)).toEqual(['ring', 'hangup', 'ring']);
+
     await dial(alice, 'wake-3', 'carol');
     expect((await alice.next('verto.bye')).params?.cause).toBe('USER_NOT_REGISTERED');
   });

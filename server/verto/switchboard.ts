@@ -369,7 +369,8 @@ export class Switchboard implements Board {
       return;
     }
     if (!this.wakingCalls.delete(bridge) || !bridge.target || !this.notifier) return;
-    if (bridge.answeredBy) return;
+    // Only a caller that gave up (or rang out) is news to the devices: they know their own "no".
+    if (bridge.answeredBy || bridge.declined) return;
     void this.notifier
       .notify(bridge.target, {
         type: 'hangup',
