@@ -15,6 +15,10 @@ import { createClientPushFallback } from './clientPushFallback';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest'),
 );
+jest.mock('react-native-keychain', () =>
+  jest.requireActual('../services/testing/memoryKeychain').createMemoryKeychain(),
+);
+const keychain = jest.requireMock('react-native-keychain') as { entries: Map<string, unknown> };
 
 let stub: HttpStub;
 
@@ -28,6 +32,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await storageSettled();
   await AsyncStorage.clear();
+  keychain.entries.clear();
   stub.seen.length = 0;
   stub.handle(() => ({ status: 200, body: { code: '0' } }));
   overrideSettings({ apiBaseUrl: stub.url, pushAppKey: 'k'.repeat(32), requestTimeoutMs: 2000 });

@@ -12,7 +12,7 @@ import { inLoopbackNamespace } from '../../server/testing/netns';
 import { overrideSettings, resetSettings } from '../app/settings';
 import { apiUrl, WEB_PUSH_API } from '../services/apiTables';
 import { registerXinGeNotifyToken, unregisterXinGeNotifyToken } from '../services/pushRequests';
-import { getItem, setItem, storageSettled } from '../services/storage';
+import { getItem, removeItem, setItem, storageSettled } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
 import { requestSignIn } from '../services/userRequests';
 import { createFakeMedia } from '../telephony/media/fakeMedia';
@@ -108,6 +108,7 @@ maybe('a call to a browser that sleeps', () => {
       eventBus: bus,
       storedToken: () => getItem(USER_STORAGE.XinGePushToken),
       storeToken: (token) => setItem(USER_STORAGE.XinGePushToken, token),
+      forgetToken: () => removeItem(USER_STORAGE.XinGePushToken),
       fetchToken: () => fetchDeviceToken(apiUrl(WEB_PUSH_API.token), 2000),
       requests: { registerXinGeNotifyToken, unregisterXinGeNotifyToken },
       model: () => 'test browser',

@@ -16,7 +16,7 @@ import { onToast } from '../app/toast';
 import { PUSH_API, WEB_PUSH_API } from '../services/apiTables';
 import { apiUrl } from '../services/apiTables';
 import { registerXinGeNotifyToken, unregisterXinGeNotifyToken } from '../services/pushRequests';
-import { getItem, setItem, storageSettled } from '../services/storage';
+import { getItem, removeItem, setItem, storageSettled } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
 import { createLocalEventBus } from './localEventBus';
 import type { ChannelSocketClass, WebClientPush } from './pushChannel';
@@ -107,6 +107,7 @@ function webPush(overrides: Partial<Parameters<typeof createWebClientPush>[0]> =
     eventBus: bus,
     storedToken: () => getItem(USER_STORAGE.XinGePushToken),
     storeToken: (token) => setItem(USER_STORAGE.XinGePushToken, token),
+    forgetToken: () => removeItem(USER_STORAGE.XinGePushToken),
     fetchToken: () => fetchDeviceToken(apiUrl(WEB_PUSH_API.token), 2000),
     requests: { registerXinGeNotifyToken, unregisterXinGeNotifyToken },
     model: () => 'Chromium test',
@@ -164,6 +165,8 @@ it('registers a fresh token, raises call notices from the channel, and unregiste
   });
   expect(await hub.notify('1001', { type: 'ring', caller: '1002' })).toBe(0);
   await until(() => hub.boundChannels() === 0, 'the channel to close');
+  // A signed-out browser keeps no device token.
+  expect(await getItem(USER_STORAGE.XinGePushToken)).toBeNull();
   // The device token never reaches a log line.
   for (const spy of logs) {
     expect(JSON.stringify(spy.mock.calls)).not.toContain(String(token));

@@ -28,6 +28,8 @@ export interface WebPushDeps {
   eventBus: EventBus;
   storedToken: () => Promise<string | null>;
   storeToken: (token: string) => void;
+  /** Forgets the stored token: a browser signed out keeps no device token. */
+  forgetToken: () => void;
   /** A fresh device token from the service, or null; never throws, never shows a notice. */
   fetchToken: () => Promise<string | null>;
   requests: {
@@ -268,6 +270,8 @@ export function createWebClientPush(deps: WebPushDeps): WebClientPush {
         wanted = null;
         closeChannel();
         const current = token ?? (await deps.storedToken().catch(() => null));
+        token = null;
+        deps.forgetToken();
         if (current) {
           await logged(
             'unregister web push token',

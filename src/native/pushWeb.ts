@@ -2,7 +2,7 @@
 import { getSettings } from '../app/settings';
 import { apiUrl, WEB_PUSH_API } from '../services/apiTables';
 import { registerXinGeNotifyToken, unregisterXinGeNotifyToken } from '../services/pushRequests';
-import { getItem, setItem } from '../services/storage';
+import { getItem, removeItem, setItem } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
 import type { EventBus } from './bridge.types';
 import { createLocalEventBus } from './localEventBus';
@@ -55,6 +55,7 @@ export function createBrowserClientPush(eventBus: EventBus): WebClientPush {
     eventBus,
     storedToken: () => getItem(USER_STORAGE.XinGePushToken),
     storeToken: (token) => setItem(USER_STORAGE.XinGePushToken, token),
+    forgetToken: () => removeItem(USER_STORAGE.XinGePushToken),
     fetchToken: () =>
       fetchDeviceToken(apiUrl(WEB_PUSH_API.token), Math.min(getSettings().requestTimeoutMs, 5000)),
     requests: { registerXinGeNotifyToken, unregisterXinGeNotifyToken },

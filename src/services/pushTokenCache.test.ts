@@ -6,10 +6,15 @@ import { getItem, storageSettled } from './storage';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest'),
 );
+jest.mock('react-native-keychain', () =>
+  jest.requireActual('./testing/memoryKeychain').createMemoryKeychain(),
+);
+const keychain = jest.requireMock('react-native-keychain') as { entries: Map<string, unknown> };
 
 beforeEach(async () => {
   await storageSettled();
   await AsyncStorage.clear();
+  keychain.entries.clear();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -46,12 +46,20 @@ describe('app storage', () => {
       USER_STORAGE.AccessToken,
       JSON.stringify({ access_token: 'acc-secret', token_type: 'Bearer' }),
     );
+    setItem(USER_STORAGE.XinGePushToken, 'device-secret');
+    setItem(USER_STORAGE.IosVoipDeviceToken, 'voip-secret');
     setItem(USER_STORAGE.SignInStatus, 'yes');
     await storageSettled();
 
     const dump = JSON.stringify(await plainDump());
     expect(dump).toContain('sign_in_status');
-    for (const secret of [PASSWORD, 'rm-secret-token', 'acc-secret']) {
+    for (const secret of [
+      PASSWORD,
+      'rm-secret-token',
+      'acc-secret',
+      'device-secret',
+      'voip-secret',
+    ]) {
       expect(dump).not.toContain(secret);
     }
     expect(await getItem(USER_STORAGE.LoginInfo)).toBe(login);

@@ -26,11 +26,17 @@ export const IS_VISITOR = 'is_visitor_sign_in';
 /** The Verto client's session id; the Verto client reads and writes it itself. */
 export const VERTO_SESSION_KEY = 'verto_session_uuid';
 
-/** Keys whose values hold the password or service tokens: kept in protected storage only. */
+/**
+ * Keys whose values hold the password or tokens: kept in protected storage only. Besides the
+ * three credential keys, the two push tokens: the service signs a device in by its push token
+ * alone, so that token is as good as a password.
+ */
 export const PROTECTED_STORAGE_KEYS: ReadonlySet<string> = new Set<string>([
   USER_STORAGE.LoginInfo,
   USER_STORAGE.Token,
   USER_STORAGE.AccessToken,
+  USER_STORAGE.XinGePushToken,
+  USER_STORAGE.IosVoipDeviceToken,
 ]);
 
 /** Login record stored under "login_info". */
