@@ -364,6 +364,34 @@ maybe('re-attach after a dropped socket', () => {
     expect(await heard(media, 0x33)).toBeGreaterThan(20);
   });
 
+  it('re-attaches one side of a bridged call and carries audio both ways again', async () => {
+    const alice = await signedIn('alice', 'alice-bridge');
+    const bob = await signedIn('bob');
+    const first = await dial(alice, 'rb-1', 'bob');
+    await first.accept((await alice.next('verto.media')).params!.sdp as string);
+    const { media: bobMedia } = await answerInvite(bob);
+    await alice.next('verto.answer');
+    expect(server.dropSockets('alice@127.0.0.1')).toBe(1);
+    await first.close();
+
+    const again = await TestVertoClient.open(`ws://127.0.0.1:${server.ports.plain}`);
+    clients.push(again);
+    await again.login('alice', 'alice-pw', 'alice-bridge'); // the attach came before clientReady
+    const attach = await again.next('verto.attach');
+    expect(attach.params).toMatchObject({ callID: 'rb-1', callee_id_number: 'bob' });
+    const media = peer();
+    const sdp = await media.answer(attach.params!.sdp as string);
+    await again.request('verto.attach', { dialogParams: { callID: 'rb-1' }, sdp });
+    // The last display is sent again, so the page shows the far end after the re-attach.
+    expect((await again.next('verto.display')).params).toMatchObject({ display_number: 'bob' });
+    await media.connected();
+    media.startSending(0xc1);
+    bobMedia.startSending(0xd2);
+    expect(await heard(bobMedia, 0xc1)).toBeGreaterThan(20);
+    expect(await heard(media, 0xd2)).toBeGreaterThan(20);
+    expect(bob.inbox.find((f) => f.method === 'verto.bye')).toBeUndefined();
+  });
+
   it('ends an answered call after the grace period and tells the other party', async () => {
     const alice = await signedIn('alice');
     const bob = await signedIn('bob');
