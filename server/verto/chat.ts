@@ -6,8 +6,8 @@ import { ERRORS, invalidParams, isRecord, type Outcome, type Params } from './rp
 import type { Session, SessionRegistry } from './sessions';
 
 /**
- * Delivers to every live socket whose account and domain match `to` ("name@domain"; a bare name
- * means our own domain). Returns how many sockets got it.
+ * Delivers to every live socket whose account and domain match `to` ("name@domain"). A bare
+ * name reaches nobody, as on the production server. Returns how many sockets got it.
  */
 export function deliverChat(
   sessions: SessionRegistry,
@@ -18,8 +18,8 @@ export function deliverChat(
   callId?: string,
 ): number {
   const at = to.indexOf('@');
-  const name = at < 0 ? to : to.slice(0, at);
-  if (at >= 0 && to.slice(at + 1) !== domain) return 0;
+  if (at <= 0 || to.slice(at + 1) !== domain) return 0;
+  const name = to.slice(0, at);
   const targets = sessions.online(name);
   for (const target of targets) {
     target.notify('verto.info', { msg: { from, to, body }, ...(callId ? { callID: callId } : {}) });

@@ -226,6 +226,21 @@ describe('chat and events', () => {
     expect(carol.inbox.filter((f) => f.method === 'verto.info')).toHaveLength(0);
   });
 
+  it.each(['bob', 'bob@elsewhere.test'])(
+    'answers a chat to %s "Sent" but delivers it nowhere, as the production server does',
+    async (to) => {
+      const alice = await signedIn('alice');
+      const bob = await signedIn('bob');
+      const reply = await alice.request('jsapi', {
+        command: 'fsapi',
+        data: { cmd: 'expand', arg: `chat verto|alice|${to}|hello` },
+      });
+      expect(reply.result).toMatchObject({ message: 'Sent' });
+      await sleep(100);
+      expect(bob.inbox.filter((f) => f.method === 'verto.info')).toHaveLength(0);
+    },
+  );
+
   it.each([
     ['another fsapi command', { command: 'fsapi', data: { cmd: 'status' } }, -32602],
     [
