@@ -144,10 +144,12 @@ async function signedInPage(
 }
 
 async function waitIdle(page: Page, standIn: TestStandIn): Promise<void> {
-  await page.waitForFunction(() => {
+  const idle = await page.waitForFunction(() => {
     const hooks = (window as unknown as { __ringmesh: Hooks }).__ringmesh;
     return hooks.getState().call.phoneState === 'init' && !hooks.callObject.curCall;
   });
+  // Handles left undisposed stay alive in the page and would count as the app's heap.
+  await idle.dispose();
   const deadline = Date.now() + 5000;
   while (standIn.vertoStats().legs > 0 && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -166,6 +168,7 @@ async function oneCall(page: Page, standIn: TestStandIn): Promise<number> {
     { polling: 'raf', timeout: 30_000 },
   );
   const ms = (await handle.jsonValue()) as number;
+  await handle.dispose();
   await page.evaluate(() =>
     (window as unknown as { __ringmesh: Hooks }).__ringmesh.callObject.curCall?.hangup(),
   );
@@ -286,7 +289,41 @@ async function floorCalls(
   return times;
 }
 
+/** What the page still holds of earlier calls: the client's dialogs and waiting requests. */
+async function leftovers(
+  page: Page,
+): Promise<{ dialogs: number; pending: number; records: number }> {
+  return page.evaluate(() => {
+    const hooks = (
+      window as unknown as {
+        __ringmesh: {
+          callObject: Hooks['callObject'];
+          getState(): { callrecord: { cdrList: unknown[] } };
+        };
+      }
+    ).__ringmesh;
+    const client = hooks.callObject.vertoObj as unknown as {
+      dialogs: Map<string, unknown>;
+      _ws_callbacks: Map<number, unknown>;
+    };
+    return {
+      dialogs: client.dialogs.size,
+      pending: client._ws_callbacks.size,
+      records: hooks.getState().callrecord.cdrList.length,
+    };
+  });
+}
+
+/**
+ * The JS heap after garbage collection. The records list legitimately gains one record per call,
+ * so it is emptied first: what remains to grow would be leaked dialogs, peers, listeners or timers.
+ */
 async function heapUsed(page: Page): Promise<number> {
+  await page.evaluate(() =>
+    (
+      window as unknown as { __ringmesh: { dispatch(a: { type: string; payload: unknown }): void } }
+    ).__ringmesh.dispatch({ type: 'records_save_cdr_list', payload: [] }),
+  );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -328,11 +365,15 @@ async function main(): Promise<void> {
     const floor = await floorCalls(browser, standIn, credentials, CALLS);
 
     const heapAfterFirst = await heapUsed(page);
-    for (let i = 1; i < HEAP_CALLS; i += 1) await oneCall(page, standIn);
+    const half = Math.floor(HEAP_CALLS / 2);
+    for (let i = 1; i < half; i += 1) await oneCall(page, standIn);
+    const heapAfterHalf = await heapUsed(page);
+    for (let i = half; i < HEAP_CALLS; i += 1) await oneCall(page, standIn);
     const heapAfterAll = await heapUsed(page);
     const openPeers = await page.evaluate(
       () => (window as unknown as { __bench: { openPeers: number } }).__bench.openPeers,
     );
+    const left = await leftovers(page);
     await context.close();
 
     const dead = await signedInPage(browser, standIn, DEAD_STUN);
@@ -358,7 +399,10 @@ async function main(): Promise<void> {
     );
     const growth = heapAfterAll - heapAfterFirst;
     console.log(
-      `  JS heap      ${kb(heapAfterFirst)} after 1 call, ${kb(heapAfterAll)} after ${HEAP_CALLS} (${growth >= 0 ? '+' : ''}${kb(growth)}, ${((growth / heapAfterFirst) * 100).toFixed(1)}%); peer connections left open: ${openPeers}`,
+      `  JS heap      ${kb(heapAfterFirst)} after 1 call, ${kb(heapAfterHalf)} after ${half}, ${kb(heapAfterAll)} after ${HEAP_CALLS} (${growth >= 0 ? '+' : ''}${kb(growth)}, ${((growth / heapAfterFirst) * 100).toFixed(1)}%; second half ${kb(heapAfterAll - heapAfterHalf)}); peer connections left open: ${openPeers}; dialogs ${left.dialogs}, waiting requests ${left.pending}`,
+    );
+    console.log(
+      '               (records list emptied before each reading; the stand-in native modules keep a bounded log of up to 500 calls)',
     );
   } finally {
     await browser.close();

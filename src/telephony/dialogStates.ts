@@ -9,6 +9,7 @@ import { logger } from '../app/logging';
 import { showToast } from '../app/toast';
 import { CONFERENCE_ACTION } from '../contacts/conferenceActions';
 import { CallModule, CommonModule } from '../native/bridge';
+import { addPhoneCallLog } from '../native/callLog';
 import { closeOnGoingCall, push } from '../navigation/navigationOps';
 import { ROUTES } from '../navigation/routes';
 import { CALL_RECORD_ACTION } from '../records/callRecordActions';
@@ -97,8 +98,7 @@ function addPhoneLog(leg: EndedLeg, callTime: number): void {
   if (!callPlatform.isAndroid()) {
     return;
   }
-  const entry = phoneLogEntry(leg, callTime);
-  CallModule.addCallLog(entry.number, entry.type, entry.talkTime, entry.isNew);
+  addPhoneCallLog(phoneLogEntry(leg, callTime));
 }
 
 function onSecondLeg(dialog: VertoDialog): void {

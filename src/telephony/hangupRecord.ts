@@ -3,6 +3,7 @@
  * for the phone's own call log, both from the dialog's leg parameters and the talk time.
  */
 import dayjs from 'dayjs';
+import type { PhoneCallLogEntry } from '../native/callLog';
 import type { CallRecord } from '../records/callRecordSlice';
 import { CALL_DIRECTION, CALL_LOG } from './callConstants';
 
@@ -20,13 +21,7 @@ export interface EndedLeg {
   };
 }
 
-export interface PhoneLogEntry {
-  number: string;
-  type: number;
-  talkTime: number;
-  /** 1 when the talk time is 0 (a missed call the user has not seen), else 0. */
-  isNew: number;
-}
+export type PhoneLogEntry = PhoneCallLogEntry;
 
 function isOutbound(leg: EndedLeg): boolean {
   return leg.direction.name === CALL_DIRECTION.OUTBOUND;
