@@ -3,7 +3,7 @@
  * page is already showing, so the first paint does not wait for every screen's code.
  */
 import type { ComponentType } from 'react';
-import React, { lazy, Suspense } from 'react';
+import React, { lazy, Suspense, useState } from 'react';
 import { View } from 'react-native';
 import type { StackRouteName } from './screenSource.types';
 
@@ -21,8 +21,22 @@ function lazyScreen(key: string, load: () => Promise<{ default: ComponentType }>
   if (known) {
     return known;
   }
-  const Lazy = lazy(load);
+  // Once the chunk is in, the screen is drawn directly: a suspended first render would hold
+  // the content back behind the fallback for a few hundred milliseconds.
+  let loaded: ComponentType<object> | null = null;
+  const track = () =>
+    load().then((m) => {
+      loaded = m.default as ComponentType<object>;
+      return m;
+    });
+  const Lazy = lazy(track);
   function LazyScreen(props: object) {
+    // Fixed for the life of this instance, so a re-render never swaps the tree and remounts it.
+    const [direct] = useState(() => loaded);
+    if (direct) {
+      const Loaded = direct;
+      return <Loaded {...props} />;
+    }
     return (
       <Suspense fallback={blank()}>
         <Lazy {...props} />
@@ -31,6 +45,7 @@ function lazyScreen(key: string, load: () => Promise<{ default: ComponentType }>
   }
   LazyScreen.displayName = `Lazy(${key})`;
   made.set(key, LazyScreen);
+  void track();
   return LazyScreen;
 }
 
