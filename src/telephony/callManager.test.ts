@@ -346,6 +346,27 @@ describe('push notices', () => {
   });
 });
 
+describe('the client', () => {
+  it('is rebuilt when it has given up reconnecting, and only then', () => {
+    h = startCallHarness();
+    callObject.userVerto = { username: '1001', vertoPassword: 'pw', socketUrl: 'ws://127.0.0.1:9' };
+    const client = offlineClient();
+    callEvents.loginVerto();
+    expect(callObject.vertoObj).toBe(client);
+    client.ws_cnt_reconnect = 101;
+    callEvents.loginVerto();
+    expect(callObject.vertoObj).not.toBe(client);
+    (callObject.vertoObj as typeof client).logout();
+  });
+
+  it('is not built without a complete account, and the connection stays offline', () => {
+    h = startCallHarness();
+    callEvents.init({ username: '1001', vertoPassword: '' });
+    expect(callObject.vertoObj).toBeUndefined();
+    expect(call().socketState).toBe('disconnected');
+  });
+});
+
 describe('messages from the other end', () => {
   it('a call command becomes the status message, a hang-up record a toast', () => {
     h = startCallHarness();

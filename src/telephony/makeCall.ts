@@ -9,7 +9,7 @@ import { openOnGoingCall } from '../navigation/navigationOps';
 import { VERSION_NAME } from '../services/appVersion';
 import { CALL_ACTION } from './callActions';
 import { PHONE_STATE } from './callConstants';
-import { currentClient } from './callClient';
+import { currentClient, loginVerto } from './callClient';
 import { callDispatch, saveCallState } from './callDispatch';
 import { callObject } from './callObject';
 import { callPlatform } from './callPlatform';
@@ -61,6 +61,8 @@ export function makeCall(number: string, name = ''): void {
   if (!dialog) {
     // The page stays and shows the connection state; the toast says why nothing happens.
     showToast(NOT_CONNECTED_TEXT, 'warning');
+    // A client that gave up reconnecting never comes back by itself: start a fresh one.
+    loginVerto();
     return;
   }
   startInCallManager();
