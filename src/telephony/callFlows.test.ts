@@ -38,12 +38,8 @@ let h: CallHarness;
 const call = () => h.store.getState().call;
 const dialogParamsOf = (frame: Frame) => (frame.params?.dialogParams ?? {}) as Frame;
 
-async function signedIn(): Promise<void> {
-  setClientParts({
-    WebSocket: WsClient,
-    media: createFakeMedia({ auto: true }),
-    storage: createMemoryStore(),
-  });
+async function signedIn(media = createFakeMedia({ auto: true })): Promise<void> {
+  setClientParts({ WebSocket: WsClient, media, storage: createMemoryStore() });
   callEvents.init({ username: TEST_LOGIN, vertoPassword: TEST_PASSWORD, socketUrl: server.url });
   await until(() => call().socketState === 'connected');
 }
@@ -176,4 +172,38 @@ it('rejecting a ringing call hangs it up and sends the hang-up record to the cal
   );
   await until(() => h.records().length === 1);
   expect(h.records()[0]).toMatchObject({ caller: '2001', billsec: 0 });
+});
+
+it('an invite the server accepts but never answers ends after 30 s: page closed, record written', async () => {
+  // Fake clocks that still run on their own, so sockets and polling go on while 30 s are skipped.
+  jest.useFakeTimers({ advanceTimers: true });
+  try {
+    await signedIn();
+    callEvents.makeCall('2005');
+    await server.nextMethod('verto.invite');
+    await until(() => call().phoneState === 'trying');
+    expect(h.routes()).toEqual(['Main', 'OnGoingCall']);
+    jest.advanceTimersByTime(30_000);
+    const bye = await server.nextMethod('verto.bye');
+    expect(dialogParamsOf(bye).destination_number).toBe('2005');
+    await until(() => h.records().length === 1);
+    expect(h.records()[0]).toMatchObject({ callee: '2005', billsec: 0 });
+    expect(h.routes()).toEqual(['Main']);
+    expect(call()).toMatchObject({ phoneState: 'init', tryingTime: 30 });
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it('a refused microphone ends the call before anything reaches the server, with a clear message', async () => {
+  const media = createFakeMedia();
+  await signedIn(media);
+  const before = server.received.length;
+  callEvents.makeCall('2006');
+  media.last().fail(new Error('NotAllowedError'));
+  await until(() => h.records().length === 1);
+  expect(h.toasts.map((t) => t.text)).toContain('无法使用麦克风，通话已结束');
+  expect(h.routes()).toEqual(['Main']);
+  await settle(30);
+  expect(server.received.slice(before).map((r) => r.frame?.method)).not.toContain('verto.invite');
 });
