@@ -367,6 +367,44 @@ describe('the client', () => {
   });
 });
 
+describe('calls placed from elsewhere', () => {
+  it.each([
+    ['77771234', true],
+    ['777712345', true],
+    ['7777123456', true],
+    ['7777123', false],
+    ['77771234567', false],
+    ['88881234', false],
+  ])('startConference(%s) calls the room: %s', (room, calls) => {
+    h = startCallHarness();
+    const client = offlineClient('1002');
+    const newCall = jest.spyOn(client, 'newCall').mockReturnValue(undefined);
+    callEvents.startConference(room);
+    expect(newCall).toHaveBeenCalledTimes(calls ? 1 : 0);
+    expect(call().talkTo).toBe(calls ? room : '');
+  });
+
+  it('startConference during a call says so and calls nothing', () => {
+    h = startCallHarness();
+    const newCall = jest.spyOn(offlineClient(), 'newCall');
+    saveCallState({ phoneState: 'active' });
+    callEvents.startConference('77771234');
+    expect(newCall).not.toHaveBeenCalled();
+    expect(h.toasts.map((t) => [t.text, t.type])).toEqual([['开启会议出错', 'success']]);
+  });
+
+  it('the native "makeCall" event places the call', () => {
+    h = startCallHarness();
+    const newCall = jest.spyOn(offlineClient(), 'newCall').mockReturnValue(undefined);
+    callEvents.init({ username: '', vertoPassword: '' });
+    const { eventBus } = jest.requireActual('../native/bridge');
+    eventBus.emit('makeCall', { to: '1005' });
+    eventBus.emit('makeCall', { to: '' });
+    expect(newCall).toHaveBeenCalledTimes(1);
+    expect(newCall).toHaveBeenCalledWith(expect.objectContaining({ destination_number: '1005' }));
+  });
+});
+
 describe('messages from the other end', () => {
   it('a call command becomes the status message, a hang-up record a toast', () => {
     h = startCallHarness();
