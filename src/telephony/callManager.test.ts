@@ -506,6 +506,22 @@ describe('hang-up records', () => {
     expect(registry.proximityListener).toBeNull();
   });
 
+  it('a call the server re-attaches after a lost socket keeps its talk time and stays current', () => {
+    h = startCallHarness();
+    const client = offlineClient();
+    const first = fakeDialog(client, { callID: 'same', direction: 'outbound' });
+    ['requesting', 'trying', 'active'].forEach((s) => first.report(s as StateName));
+    saveCallState({ callTime: 5 });
+    // The client lets go of the old leg and builds a new one for the same call id.
+    client.dialogs.delete('same');
+    const again = fakeDialog(client, { callID: 'same', attach: true });
+    ['recovering', 'answering', 'active'].forEach((s) => again.report(s as StateName));
+    expect(callObject.curCall).toBe(again);
+    expect(call()).toMatchObject({ phoneState: 'active', callTime: 5 });
+    again.report('hangup');
+    expect(h.records()[0]).toMatchObject({ billsec: 5 });
+  });
+
   it('a purged call (no hang-up report) is still written once', () => {
     h = startCallHarness();
     const dialog = fakeDialog(offlineClient(), { direction: 'outbound' });
