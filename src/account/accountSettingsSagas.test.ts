@@ -1,26 +1,14 @@
+import './testing/serviceMocks';
 import { USER_ACTION } from './userActions';
 import type { Harness } from './testing/harness';
-import { clearStorage, createHarness, eventually, settle } from './testing/harness';
+import { eventually, harnessEachTest, settle } from './testing/harness';
 import { answer, askedPaths, NO_REPLY, ok, refused, seen } from './testing/fakeService';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest'),
-);
-jest.mock('react-native-keychain', () =>
-  jest.requireActual('../services/testing/memoryKeychain').createMemoryKeychain(),
-);
-jest.mock('../services/request', () => {
-  const actual = jest.requireActual('../services/request');
-  const { fakeRequest } = jest.requireActual('./testing/fakeService');
-  return { ...actual, request: fakeRequest, unAuthorizeRequest: fakeRequest };
-});
 
 const API = '/ringmesh-api';
 let h: Harness;
 
-beforeEach(async () => {
-  await clearStorage();
-  h = createHarness();
+harnessEachTest((fresh) => {
+  h = fresh;
   h.store.dispatch({
     type: USER_ACTION.SAVE_USER,
     payload: {
@@ -29,8 +17,6 @@ beforeEach(async () => {
     },
   });
 });
-
-afterEach(() => h.done());
 
 describe('account settings', () => {
   it('the recording switch changes the Verto account only', async () => {

@@ -1,9 +1,10 @@
+import './testing/serviceMocks';
 import { md5 } from 'js-md5';
 import { getItem } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
 import { USER_ACTION } from './userActions';
 import type { Harness } from './testing/harness';
-import { clearStorage, createHarness, eventually, settle } from './testing/harness';
+import { eventually, harnessEachTest, settle } from './testing/harness';
 import type { FakeHandler } from './testing/fakeService';
 import {
   answer,
@@ -15,18 +16,6 @@ import {
   signedInReply,
 } from './testing/fakeService';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest'),
-);
-jest.mock('react-native-keychain', () =>
-  jest.requireActual('../services/testing/memoryKeychain').createMemoryKeychain(),
-);
-jest.mock('../services/request', () => {
-  const actual = jest.requireActual('../services/request');
-  const { fakeRequest } = jest.requireActual('./testing/fakeService');
-  return { ...actual, request: fakeRequest, unAuthorizeRequest: fakeRequest };
-});
-
 const API = '/ringmesh-api';
 const PHONE_USED = `${API}/common/user/is/cellphone/used`;
 const EMAIL_USED = `${API}/common/user/is/email/used`;
@@ -34,13 +23,10 @@ const SEND_CODE = `${API}/common/verifyCode/send`;
 
 let h: Harness;
 
-beforeEach(async () => {
-  await clearStorage();
-  h = createHarness();
+harnessEachTest((fresh) => {
+  h = fresh;
   answer(`${API}/common/user/ziri`, ok({ entry: { balance: 1 } }));
 });
-
-afterEach(() => h.done());
 
 const used = (count: number) => ok({ count });
 const texts = () => h.toasts.map((t) => `${t.type}:${t.text}`);

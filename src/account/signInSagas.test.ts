@@ -1,10 +1,11 @@
+import './testing/serviceMocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isAppStateHandlingRunning, startAppStateHandling } from '../app/startUp';
 import { getItem, setItem } from '../services/storage';
 import { IS_VISITOR, USER_STORAGE } from '../services/storageKeys';
 import { USER_ACTION } from './userActions';
 import type { Harness } from './testing/harness';
-import { clearStorage, createHarness, eventually, settle } from './testing/harness';
+import { eventually, harnessEachTest, settle } from './testing/harness';
 import {
   answer,
   askedPaths,
@@ -15,18 +16,6 @@ import {
   signedInReply,
 } from './testing/fakeService';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest'),
-);
-jest.mock('react-native-keychain', () =>
-  jest.requireActual('../services/testing/memoryKeychain').createMemoryKeychain(),
-);
-jest.mock('../services/request', () => {
-  const actual = jest.requireActual('../services/request');
-  const { fakeRequest } = jest.requireActual('./testing/fakeService');
-  return { ...actual, request: fakeRequest, unAuthorizeRequest: fakeRequest };
-});
-
 const SIGN_IN = '/ringmesh-api/auth/signIn';
 const SIGN_OUT = '/ringmesh-api/auth/signOut';
 const CODE_SIGN_IN = '/ringmesh-api/auth/signIn/verifyCode';
@@ -35,14 +24,11 @@ const PASSWORD = 'typed pass#1';
 
 let h: Harness;
 
-beforeEach(async () => {
-  await clearStorage();
-  h = createHarness();
+harnessEachTest((fresh) => {
+  h = fresh;
   answer(SIGN_OUT, ok());
   answer(ZIRI, ok({ entry: { balance: 12.5 } }));
 });
-
-afterEach(() => h.done());
 
 async function loginRecord(): Promise<Record<string, unknown> | null> {
   const text = await getItem(USER_STORAGE.LoginInfo);

@@ -1,6 +1,7 @@
+import '../account/testing/serviceMocks';
 import { AppState } from 'react-native';
 import type { Harness } from '../account/testing/harness';
-import { clearStorage, createHarness, eventually, settle } from '../account/testing/harness';
+import { eventually, harnessEachTest, settle } from '../account/testing/harness';
 import {
   answer,
   askedPaths,
@@ -14,33 +15,18 @@ import { getItem, setItem } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
 import { accountInit, startAppStateHandling } from './startUp';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest'),
-);
-jest.mock('react-native-keychain', () =>
-  jest.requireActual('../services/testing/memoryKeychain').createMemoryKeychain(),
-);
-jest.mock('../services/request', () => {
-  const actual = jest.requireActual('../services/request');
-  const { fakeRequest } = jest.requireActual('../account/testing/fakeService');
-  return { ...actual, request: fakeRequest, unAuthorizeRequest: fakeRequest };
-});
-
 const DETAILS = '/ringmesh-api/common/user/details/mine';
 const SAVED_ACCOUNT = signedInReply().data as Record<string, unknown>;
 
 let h: Harness;
 
-beforeEach(async () => {
-  await clearStorage();
-  h = createHarness();
+harnessEachTest((fresh) => {
+  h = fresh;
   // The start page is on screen until start-up moves on.
   h.navigations.length = 0;
   answer('/ringmesh-api/auth/signOut', ok());
   answer('/ringmesh-api/common/user/ziri', ok({ entry: {} }));
 });
-
-afterEach(() => h.done());
 
 async function launch(): Promise<void> {
   await settle();

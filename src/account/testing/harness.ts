@@ -85,6 +85,20 @@ export function createHarness(): Harness {
   };
 }
 
+/**
+ * A fresh harness over emptied storage before each test of the file, stopped after it;
+ * `onEach` receives it first, to keep it and to set up the replies every test wants.
+ */
+export function harnessEachTest(onEach: (harness: Harness) => void): void {
+  let current: Harness | undefined;
+  beforeEach(async () => {
+    await clearStorage();
+    current = createHarness();
+    onEach(current);
+  });
+  afterEach(() => current?.done());
+}
+
 /** Polls until the check passes (or fails the test after a while). */
 export async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
   const until = Date.now() + timeoutMs;

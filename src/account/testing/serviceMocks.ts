@@ -1,0 +1,18 @@
+/**
+ * The stand-ins the account workflow tests run on: the plain store and the keychain in memory,
+ * and the request layer answered by the fake service. Import this module before anything else
+ * in the test file, so that no module has loaded the real ones yet.
+ */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest'),
+);
+jest.mock('react-native-keychain', () =>
+  jest.requireActual('../../services/testing/memoryKeychain').createMemoryKeychain(),
+);
+jest.mock('../../services/request', () => {
+  const actual = jest.requireActual('../../services/request');
+  const { fakeRequest } = jest.requireActual('./fakeService');
+  return { ...actual, request: fakeRequest, unAuthorizeRequest: fakeRequest };
+});
+
+export {};
