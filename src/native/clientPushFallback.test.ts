@@ -1,41 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { overrideSettings, resetSettings } from '../app/settings';
-import {
-  registerIosVoipToken,
-  registerXinGeNotifyToken,
-  unregisterVoipToken,
-  unregisterXinGeNotifyToken,
-} from '../services/pushRequests';
-import { getItem, setItem, storageSettled } from '../services/storage';
-import type { HttpStub } from '../services/testing/httpStub';
-import { pairsOf, startHttpStub } from '../services/testing/httpStub';
+import '../services/testing/storeMocks';
+import * as pushRequests from '../services/pushRequests';
+import { getItem, setItem } from '../services/storage';
+import { pairsOf } from '../services/testing/httpStub';
+import { stubPerFile } from '../services/testing/stubPerFile';
 import type { IOSHardwareControllerApi, XinGePushApi } from './bridge.types';
 import { createClientPushFallback } from './clientPushFallback';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest'),
-);
-jest.mock('react-native-keychain', () =>
-  jest.requireActual('../services/testing/memoryKeychain').createMemoryKeychain(),
-);
-const keychain = jest.requireMock('react-native-keychain') as { entries: Map<string, unknown> };
+const stub = stubPerFile((url) => ({
+  apiBaseUrl: url,
+  pushAppKey: 'k'.repeat(32),
+  requestTimeoutMs: 2000,
+}));
 
-let stub: HttpStub;
-
-beforeAll(async () => {
-  stub = await startHttpStub();
-});
-afterAll(async () => {
-  await stub.close();
-  resetSettings();
-});
-beforeEach(async () => {
-  await storageSettled();
-  await AsyncStorage.clear();
-  keychain.entries.clear();
-  stub.seen.length = 0;
+beforeEach(() => {
   stub.handle(() => ({ status: 200, body: { code: '0' } }));
-  overrideSettings({ apiBaseUrl: stub.url, pushAppKey: 'k'.repeat(32), requestTimeoutMs: 2000 });
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -54,12 +32,7 @@ function phone(tokens: { xinge?: string | null; voip?: string | null; name?: str
     xinGePush: () => xinGePush,
     hardware: () => hardware,
     storage: { getItem, setItem },
-    requests: {
-      registerXinGeNotifyToken,
-      registerIosVoipToken,
-      unregisterXinGeNotifyToken,
-      unregisterVoipToken,
-    },
+    requests: pushRequests,
   });
   return { push, xinGePush };
 }

@@ -1,69 +1,26 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import './testing/storeMocks';
 import { Platform } from 'react-native';
-import { overrideSettings, resetSettings } from '../app/settings';
 import { recordingAddress } from './apiTables';
-import { rejectCallLag, rejectOtherCallLeg, startConference } from './callRequests';
-import { fetchUserFriends, localContactMatches } from './contactRequests';
-import {
-  faxPreviewUrl,
-  fetchFaxInboxPageService,
-  fetchFaxOutboxPageService,
-  requestToFaxMode,
-  serviceFetchCountryCodes,
-  serviceSendFax,
-} from './faxRequests';
-import {
-  registerIosVoipToken,
-  registerXinGeNotifyToken,
-  unregisterVoipToken,
-  unregisterXinGeNotifyToken,
-} from './pushRequests';
-import {
-  fetchCurrentCdrByPage,
-  fetchNextCDRList,
-  fetchPeerCdr,
-  fetchPeerCdrList,
-  fetchUserCDR,
-} from './recordRequests';
 import type { ServiceReply } from './request';
-import { fetchEnterprises, fetchPublicSiteByPage } from './siteRequests';
-import { setItem, storageSettled } from './storage';
-import type { HttpStub } from './testing/httpStub';
-import { pairsOf, startHttpStub, tiffBlob } from './testing/httpStub';
-import type { createMemoryKeychain } from './testing/memoryKeychain';
+import { setItem } from './storage';
+import { pairsOf, tiffBlob } from './testing/httpStub';
+import * as api from './testing/requestCatalogue';
+import { stubPerFile } from './testing/stubPerFile';
 import * as user from './userRequests';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest'),
-);
-jest.mock('react-native-keychain', () =>
-  jest.requireActual('./testing/memoryKeychain').createMemoryKeychain(),
-);
 
 const APP_KEY = '0123456789abcdef0123456789abcdef';
 const OS = Platform.OS;
 const OS_VERSION = '17.2';
-const keychain = jest.requireMock('react-native-keychain') as ReturnType<
-  typeof createMemoryKeychain
->;
 const API = '/ringmesh-api';
 
-let stub: HttpStub;
+const stub = stubPerFile((url) => ({
+  apiBaseUrl: `${url}/`,
+  pushAppKey: APP_KEY,
+  requestTimeoutMs: 2000,
+}));
 
-beforeAll(async () => {
-  stub = await startHttpStub();
+beforeAll(() => {
   Object.defineProperty(Platform, 'Version', { value: OS_VERSION, configurable: true });
-});
-afterAll(async () => {
-  await stub.close();
-  resetSettings();
-});
-beforeEach(async () => {
-  await storageSettled();
-  await AsyncStorage.clear();
-  keychain.entries.clear();
-  stub.seen.length = 0;
-  overrideSettings({ apiBaseUrl: `${stub.url}/`, pushAppKey: APP_KEY, requestTimeoutMs: 2000 });
 });
 
 type Row = [
@@ -296,7 +253,7 @@ const rows: Row[] = [
   ],
   [
     'rejectCallLag',
-    () => rejectCallLag('c-1'),
+    () => api.rejectCallLag('c-1'),
     'GET',
     '/common/verto/rejectCall',
     'callId=c-1',
@@ -304,7 +261,7 @@ const rows: Row[] = [
   ],
   [
     'rejectOtherCallLeg',
-    () => rejectOtherCallLeg('c-1'),
+    () => api.rejectOtherCallLeg('c-1'),
     'GET',
     '/common/verto/rejectCall/otherLeg',
     'callId=c-1',
@@ -312,7 +269,7 @@ const rows: Row[] = [
   ],
   [
     'startConference',
-    () => startConference('1001', '7777123', ['1002', '1003']),
+    () => api.startConference('1001', '7777123', ['1002', '1003']),
     'POST',
     '/common/conference/startConference',
     'caller=1001&conferenceName=7777123&members=1002%2C1003',
@@ -320,7 +277,7 @@ const rows: Row[] = [
   ],
   [
     'fetchCurrentCdrByPage',
-    () => fetchCurrentCdrByPage({ page: 2, pageSize: 20, query: ' ', answerState: 0 }),
+    () => api.fetchCurrentCdrByPage({ page: 2, pageSize: 20, query: ' ', answerState: 0 }),
     'GET',
     '/common/cdr/currentUser/page',
     'page=2&pageSize=20',
@@ -328,7 +285,7 @@ const rows: Row[] = [
   ],
   [
     'fetchPeerCdr',
-    () => fetchPeerCdr('138'),
+    () => api.fetchPeerCdr('138'),
     'GET',
     '/common/cdr/currentUser/page',
     'page=1&pageSize=10&query=138',
@@ -336,7 +293,7 @@ const rows: Row[] = [
   ],
   [
     'fetchUserCDR',
-    () => fetchUserCDR(),
+    () => api.fetchUserCDR(),
     'GET',
     '/common/es/cdr/current-user/page',
     'page=1&pageSize=20',
@@ -344,7 +301,7 @@ const rows: Row[] = [
   ],
   [
     'fetchNextCDRList',
-    () => fetchNextCDRList(1700000000000),
+    () => api.fetchNextCDRList(1700000000000),
     'GET',
     '/common/es/cdr/current-user/page',
     'startTimeStamp=1700000000000&pageSize=20',
@@ -352,7 +309,7 @@ const rows: Row[] = [
   ],
   [
     'fetchPeerCdrList',
-    () => fetchPeerCdrList('+86 138'),
+    () => api.fetchPeerCdrList('+86 138'),
     'GET',
     '/common/es/cdr/current-user/page',
     'page=1&pageSize=10&query=%2B86%20138',
@@ -360,7 +317,7 @@ const rows: Row[] = [
   ],
   [
     'fetchUserFriends',
-    () => fetchUserFriends(),
+    () => api.fetchUserFriends(),
     'GET',
     '/common/addressBook/currentUser/owner/page',
     '',
@@ -368,7 +325,7 @@ const rows: Row[] = [
   ],
   [
     'localContactMatches',
-    () => localContactMatches('138,a@b.cn'),
+    () => api.localContactMatches('138,a@b.cn'),
     'POST',
     '/common/user/localContact/matches',
     '',
@@ -376,7 +333,7 @@ const rows: Row[] = [
   ],
   [
     'registerXinGeNotifyToken',
-    () => registerXinGeNotifyToken({ account: '1001', token: 'xg-tok', brand: 'Apple' }),
+    () => api.registerXinGeNotifyToken({ account: '1001', token: 'xg-tok', brand: 'Apple' }),
     'POST',
     '/push/push/token/register',
     '',
@@ -395,7 +352,12 @@ const rows: Row[] = [
   [
     'registerIosVoipToken',
     () =>
-      registerIosVoipToken({ account: '1001', token: 'vo-tok', brand: 'Apple', model: 'iPhone' }),
+      api.registerIosVoipToken({
+        account: '1001',
+        token: 'vo-tok',
+        brand: 'Apple',
+        model: 'iPhone',
+      }),
     'POST',
     '/push/push/token/register',
     '',
@@ -414,7 +376,7 @@ const rows: Row[] = [
   ],
   [
     'unregisterXinGeNotifyToken',
-    () => unregisterXinGeNotifyToken('xg-tok'),
+    () => api.unregisterXinGeNotifyToken('xg-tok'),
     'POST',
     '/push/push/token/unregister',
     '',
@@ -426,7 +388,7 @@ const rows: Row[] = [
   ],
   [
     'unregisterVoipToken',
-    () => unregisterVoipToken('vo-tok'),
+    () => api.unregisterVoipToken('vo-tok'),
     'POST',
     '/push/push/token/unregister',
     '',
@@ -438,7 +400,7 @@ const rows: Row[] = [
   ],
   [
     'fetchFaxInboxPageService',
-    () => fetchFaxInboxPageService('', 0, 20),
+    () => api.fetchFaxInboxPageService('', 0, 20),
     'GET',
     '/switch/faxInbox/page',
     'pageSize=20',
@@ -446,7 +408,7 @@ const rows: Row[] = [
   ],
   [
     'fetchFaxOutboxPageService',
-    () => fetchFaxOutboxPageService(1, 20),
+    () => api.fetchFaxOutboxPageService(1, 20),
     'GET',
     '/switch/faxOutbox/page',
     'page=1&pageSize=20',
@@ -454,7 +416,7 @@ const rows: Row[] = [
   ],
   [
     'requestToFaxMode',
-    () => requestToFaxMode('c-1', '138', '1001'),
+    () => api.requestToFaxMode('c-1', '138', '1001'),
     'POST',
     '/switch/faxInbox/liveFax',
     'callId=c-1&caller=138&callee=1001',
@@ -462,7 +424,7 @@ const rows: Row[] = [
   ],
   [
     'serviceFetchCountryCodes',
-    () => serviceFetchCountryCodes(),
+    () => api.serviceFetchCountryCodes(),
     'GET',
     '/common/country/faxEnable',
     '',
@@ -470,13 +432,20 @@ const rows: Row[] = [
   ],
   [
     'fetchPublicSiteByPage',
-    () => fetchPublicSiteByPage({ query: '', sort: 'name', page: 1, pageSize: 10 }),
+    () => api.fetchPublicSiteByPage({ query: '', sort: 'name', page: 1, pageSize: 10 }),
     'GET',
     '/common/site/list/public/page',
     'sort=name&page=1&pageSize=10',
     [],
   ],
-  ['fetchEnterprises', () => fetchEnterprises(), 'GET', '/common/site/list/public/page', '', []],
+  [
+    'fetchEnterprises',
+    () => api.fetchEnterprises(),
+    'GET',
+    '/common/site/list/public/page',
+    '',
+    [],
+  ],
 ];
 
 describe('endpoint catalogue', () => {
@@ -491,7 +460,7 @@ describe('endpoint catalogue', () => {
 
   it('sends the fax as multipart parts in order, with the raw body untouched', async () => {
     const file = tiffBlob();
-    await serviceSendFax('1001', '+861088886666', file);
+    await api.serviceSendFax('1001', '+861088886666', file);
     const [seen] = stub.seen;
     expect([seen.method, seen.path]).toEqual(['POST', `${API}/switch/faxOutbox/newFax`]);
     expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -503,8 +472,8 @@ describe('endpoint catalogue', () => {
   it('keeps every password, code and push token out of the addresses', async () => {
     await user.requestSignIn('u', 'secret-pw');
     await user.requestSignInWithCaptcha('u', 'secret-code');
-    await registerXinGeNotifyToken({ account: 'u', token: 'secret-push' });
-    await unregisterVoipToken('secret-voip');
+    await api.registerXinGeNotifyToken({ account: 'u', token: 'secret-push' });
+    await api.unregisterVoipToken('secret-voip');
     const addresses = stub.seen.map((s) => `${s.path}?${s.query}`).join(' ');
     expect(addresses).not.toMatch(/secret/);
   });
@@ -514,13 +483,13 @@ describe('addresses built for viewers and players', () => {
   it('puts the stored tokens, percent-encoded, in a fax preview address', async () => {
     setItem('rm_token', 'rm/1+2');
     setItem('access_token', JSON.stringify({ access_token: 'a&b', token_type: 'Bearer' }));
-    expect(await faxPreviewUrl('in', 42, 3)).toBe(
+    expect(await api.faxPreviewUrl('in', 42, 3)).toBe(
       `${stub.url}${API}/switch/faxInbox/preview/tiff/42?page=3&rmToken=rm%2F1%2B2&access_token=a%26b`,
     );
   });
 
   it('leaves the access token empty when none is stored', async () => {
-    expect(await faxPreviewUrl('out', 7, 1)).toBe(
+    expect(await api.faxPreviewUrl('out', 7, 1)).toBe(
       `${stub.url}${API}/switch/faxOutbox/preview/tiff/7?page=1&rmToken=&access_token=`,
     );
   });

@@ -1,31 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import './testing/storeMocks';
 import type { AnyAction } from '../app/actions';
 import registry from '../app/global';
-import { overrideSettings, resetSettings } from '../app/settings';
 import type { ToastNotice } from '../app/toast';
 import { onToast } from '../app/toast';
 import { clearCacheUserInfo, onSignInExpired, request, unAuthorizeRequest } from './request';
-import { getItem, setItem, storageSettled } from './storage';
+import { getItem, setItem } from './storage';
 import { USER_STORAGE } from './storageKeys';
-import type { HttpStub, StubReply } from './testing/httpStub';
+import type { StubReply } from './testing/httpStub';
 import { pairsOf, startHttpStub, tiffBlob } from './testing/httpStub';
-import type { createMemoryKeychain } from './testing/memoryKeychain';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest'),
-);
-jest.mock('react-native-keychain', () =>
-  jest.requireActual('./testing/memoryKeychain').createMemoryKeychain(),
-);
-const keychain = jest.requireMock('react-native-keychain') as ReturnType<
-  typeof createMemoryKeychain
->;
+import { stubPerFile } from './testing/stubPerFile';
 
 const ACCESS = { access_token: 'acc-A1', token_type: 'Bearer', refresh_token: 'ref-A1' };
 const RENEWED = { access_token: 'acc-A2', token_type: 'Bearer', refresh_token: 'ref-A2' };
 const SECRETS = ['rm-A', 'acc-A1', 'ref-A1', 'acc-A2', 'ref-A2', 'dev-tok-1'];
 
-let stub: HttpStub;
+const stub = stubPerFile((url) => ({ apiBaseUrl: url, requestTimeoutMs: 300 }));
 let toasts: ToastNotice[];
 let navigations: { type: string; payload?: { routes?: { name: string }[] } }[];
 let dispatched: AnyAction[];
@@ -42,22 +31,8 @@ const url = (path = '/ringmesh-api/x') => stub.url + path;
 const only = (reply: StubReply) => stub.handle(() => reply);
 const expiredToasts = () => toasts.filter((t) => t.text === '登陆失效，请重新登陆');
 
-beforeAll(async () => {
-  stub = await startHttpStub();
-});
-
-afterAll(async () => {
-  await stub.close();
-  resetSettings();
-});
-
-beforeEach(async () => {
-  await storageSettled();
-  await AsyncStorage.clear();
-  keychain.entries.clear();
-  stub.seen.length = 0;
+beforeEach(() => {
   only({ status: 200, body: { code: '0', message: 'ok', data: { n: 1 } } });
-  overrideSettings({ apiBaseUrl: stub.url, requestTimeoutMs: 300 });
   toasts = [];
   navigations = [];
   dispatched = [];

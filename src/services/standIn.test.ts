@@ -5,49 +5,20 @@
  * registration lets the service recognise the device, and a signed-out session ends in the
  * expired-sign-in path.
  */
+import './testing/storeMocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startTestServer } from '../../server/rest/testing/testServer';
 import type { TestServer } from '../../server/rest/testing/testServer';
 import { overrideSettings, resetSettings } from '../app/settings';
 import type { ToastNotice } from '../app/toast';
 import { onToast } from '../app/toast';
-import { rejectCallLag, rejectOtherCallLeg, startConference } from './callRequests';
-import { fetchUserFriends, localContactMatches } from './contactRequests';
-import {
-  faxPreviewUrl,
-  fetchFaxInboxPageService,
-  fetchFaxOutboxPageService,
-  requestToFaxMode,
-  serviceFetchCountryCodes,
-  serviceSendFax,
-} from './faxRequests';
-import {
-  registerIosVoipToken,
-  registerXinGeNotifyToken,
-  unregisterVoipToken,
-  unregisterXinGeNotifyToken,
-} from './pushRequests';
-import {
-  fetchCurrentCdrByPage,
-  fetchNextCDRList,
-  fetchPeerCdr,
-  fetchPeerCdrList,
-  fetchUserCDR,
-} from './recordRequests';
 import type { ServiceReply } from './request';
 import { isSuccess } from './request';
-import { fetchEnterprises, fetchPublicSiteByPage } from './siteRequests';
 import { getItem, setItem, storageSettled } from './storage';
 import { USER_STORAGE } from './storageKeys';
 import { tiffBlob } from './testing/httpStub';
+import * as api from './testing/requestCatalogue';
 import * as user from './userRequests';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest'),
-);
-jest.mock('react-native-keychain', () =>
-  jest.requireActual('./testing/memoryKeychain').createMemoryKeychain(),
-);
 
 const PASSWORD = 'p&a+s#s w=%';
 const PHONE = '13800000001';
@@ -137,33 +108,33 @@ const rows: Row[] = [
   ],
   ['saveProfile', () => user.saveProfile('1', 'signature', '你好 & 再见')],
   ['fetchAppVersion', () => user.fetchAppVersion('android', 105)],
-  ['rejectCallLag', () => rejectCallLag('no-such-call')],
-  ['rejectOtherCallLeg', () => rejectOtherCallLeg('no-such-call')],
-  ['startConference', () => startConference(VERTO, '周会', ['1002'])],
-  ['fetchCurrentCdrByPage', () => fetchCurrentCdrByPage({ page: 1, pageSize: 20 })],
-  ['fetchPeerCdr', () => fetchPeerCdr('1002')],
-  ['fetchUserCDR', () => fetchUserCDR()],
-  ['fetchNextCDRList', () => fetchNextCDRList(Date.now())],
-  ['fetchPeerCdrList', () => fetchPeerCdrList('1002')],
-  ['fetchUserFriends', () => fetchUserFriends()],
-  ['localContactMatches', () => localContactMatches('13800000002,demo2@ringmesh.test')],
+  ['rejectCallLag', () => api.rejectCallLag('no-such-call')],
+  ['rejectOtherCallLeg', () => api.rejectOtherCallLeg('no-such-call')],
+  ['startConference', () => api.startConference(VERTO, '周会', ['1002'])],
+  ['fetchCurrentCdrByPage', () => api.fetchCurrentCdrByPage({ page: 1, pageSize: 20 })],
+  ['fetchPeerCdr', () => api.fetchPeerCdr('1002')],
+  ['fetchUserCDR', () => api.fetchUserCDR()],
+  ['fetchNextCDRList', () => api.fetchNextCDRList(Date.now())],
+  ['fetchPeerCdrList', () => api.fetchPeerCdrList('1002')],
+  ['fetchUserFriends', () => api.fetchUserFriends()],
+  ['localContactMatches', () => api.localContactMatches('13800000002,demo2@ringmesh.test')],
   [
     'registerXinGeNotifyToken',
-    () => registerXinGeNotifyToken({ account: VERTO, token: 'xg-1', brand: 'b', model: 'm' }),
+    () => api.registerXinGeNotifyToken({ account: VERTO, token: 'xg-1', brand: 'b', model: 'm' }),
   ],
   [
     'registerIosVoipToken',
-    () => registerIosVoipToken({ account: VERTO, token: 'voip-1', brand: 'Apple', model: 'm' }),
+    () => api.registerIosVoipToken({ account: VERTO, token: 'voip-1', brand: 'Apple', model: 'm' }),
   ],
-  ['unregisterXinGeNotifyToken', () => unregisterXinGeNotifyToken('xg-1')],
-  ['unregisterVoipToken', () => unregisterVoipToken('voip-1')],
-  ['fetchFaxInboxPageService', () => fetchFaxInboxPageService('', 1, 20)],
-  ['fetchFaxOutboxPageService', () => fetchFaxOutboxPageService(1, 20)],
-  ['requestToFaxMode', () => requestToFaxMode('no-such-call', '1002', VERTO)],
-  ['serviceSendFax', () => serviceSendFax(VERTO, '02088886666', tiffBlob())],
-  ['serviceFetchCountryCodes', () => serviceFetchCountryCodes()],
-  ['fetchPublicSiteByPage', () => fetchPublicSiteByPage({ page: 1, pageSize: 10 })],
-  ['fetchEnterprises', () => fetchEnterprises()],
+  ['unregisterXinGeNotifyToken', () => api.unregisterXinGeNotifyToken('xg-1')],
+  ['unregisterVoipToken', () => api.unregisterVoipToken('voip-1')],
+  ['fetchFaxInboxPageService', () => api.fetchFaxInboxPageService('', 1, 20)],
+  ['fetchFaxOutboxPageService', () => api.fetchFaxOutboxPageService(1, 20)],
+  ['requestToFaxMode', () => api.requestToFaxMode('no-such-call', '1002', VERTO)],
+  ['serviceSendFax', () => api.serviceSendFax(VERTO, '02088886666', tiffBlob())],
+  ['serviceFetchCountryCodes', () => api.serviceFetchCountryCodes()],
+  ['fetchPublicSiteByPage', () => api.fetchPublicSiteByPage({ page: 1, pageSize: 10 })],
+  ['fetchEnterprises', () => api.fetchEnterprises()],
 ];
 
 describe('every request function', () => {
@@ -204,7 +175,12 @@ describe('against the stand-in', () => {
     await signIn();
     expect(
       isSuccess(
-        await registerXinGeNotifyToken({ account: VERTO, token: 'dev-42', brand: 'b', model: 'm' }),
+        await api.registerXinGeNotifyToken({
+          account: VERTO,
+          token: 'dev-42',
+          brand: 'b',
+          model: 'm',
+        }),
       ),
     ).toBe(true);
     setItem(USER_STORAGE.Token, '');
@@ -213,7 +189,7 @@ describe('against the stand-in', () => {
     const known = await user.queryUserDetails();
     expect(known).toMatchObject({ code: '0' });
 
-    await unregisterXinGeNotifyToken('dev-42');
+    await api.unregisterXinGeNotifyToken('dev-42');
     const unknown = await user.queryUserDetails();
     expect(isSuccess(unknown)).toBe(false);
   });
@@ -232,12 +208,12 @@ describe('against the stand-in', () => {
 
   it('builds fax preview addresses that the stand-in serves with the tokens in the query', async () => {
     await signIn();
-    const inbox = await fetchFaxInboxPageService('', 1, 20);
+    const inbox = await api.fetchFaxInboxPageService('', 1, 20);
     const list = ((inbox.data as { list?: { id: unknown }[] } | undefined)?.list ?? []) as {
       id: unknown;
     }[];
     expect(list.length).toBeGreaterThan(0);
-    const url = await faxPreviewUrl('in', list[0].id as string, 1);
+    const url = await api.faxPreviewUrl('in', list[0].id as string, 1);
     const reply = await fetch(url);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^image\//);

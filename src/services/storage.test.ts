@@ -1,21 +1,9 @@
+import { clearStores, keychain } from './testing/storeMocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PlainStore } from './storage';
 import { createStorage, getItem, removeItem, setItem, storageSettled } from './storage';
 import type { ProtectedStore } from './protectedStore.types';
 import { PROTECTED_STORAGE_KEYS, USER_STORAGE } from './storageKeys';
-
-import type { createMemoryKeychain } from './testing/memoryKeychain';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest'),
-);
-jest.mock('react-native-keychain', () =>
-  jest.requireActual('./testing/memoryKeychain').createMemoryKeychain(),
-);
-
-const keychain = jest.requireMock('react-native-keychain') as ReturnType<
-  typeof createMemoryKeychain
->;
 
 const PASSWORD = 'pa&ss+wo#rd-7731';
 
@@ -24,11 +12,7 @@ async function plainDump(): Promise<Record<string, string | null>> {
   return AsyncStorage.getMany(keys);
 }
 
-beforeEach(async () => {
-  await storageSettled();
-  await AsyncStorage.clear();
-  keychain.entries.clear();
-});
+beforeEach(clearStores);
 
 describe('app storage', () => {
   it.each(Object.entries(USER_STORAGE))('%s ("%s") round-trips and is removed', async (_, key) => {

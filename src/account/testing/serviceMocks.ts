@@ -3,16 +3,10 @@
  * and the request layer answered by the fake service. Import this module before anything else
  * in the test file, so that no module has loaded the real ones yet.
  */
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest'),
-);
-jest.mock('react-native-keychain', () =>
-  jest.requireActual('../../services/testing/memoryKeychain').createMemoryKeychain(),
-);
+import '../../services/testing/storeMocks';
+
 jest.mock('../../services/request', () => {
   const actual = jest.requireActual('../../services/request');
   const { fakeRequest } = jest.requireActual('./fakeService');
   return { ...actual, request: fakeRequest, unAuthorizeRequest: fakeRequest };
 });
-
-export {};
