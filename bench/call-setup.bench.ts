@@ -8,43 +8,19 @@
  * ICE gathering bound added), and the JS heap after 50 consecutive echo calls against the heap
  * after the first (goal: no growth beyond noise; no peer connections left open).
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TestStandIn } from '../e2e/support/standIn';
 import { startTestStandIn } from '../e2e/support/standIn';
-import { launchChromium, median } from './support';
+import { buildWebWithHooks, launchChromium, median } from './support';
 
 const CALLS = 11;
 const HEAP_CALLS = 50;
-const ROOT = path.resolve(__dirname, '..');
 /** A closed port on loopback: without a bound, Chromium waits ~40 s for such a STUN server. */
 const DEAD_STUN = [{ urls: 'stun:127.0.0.1:9' }];
 const GATHERING_BOUND_MS = 1500;
-
-function buildInto(outDir: string): void {
-  const args = [
-    path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-    'build',
-    '--config',
-    path.join(ROOT, 'web', 'vite.config.mts'),
-    '--logLevel',
-    'error',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-  ];
-  const result = spawnSync(process.execPath, args, {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, RINGMESH_DEV_HOOKS: '1' },
-  });
-  if (result.status !== 0) {
-    throw new Error(`web build failed (${result.status ?? result.signal})`);
-  }
-}
 
 // Runs in the page before the app: counts peer connections still open, and stamps the moment
 // of each press and of the call object's phase becoming "active".
@@ -346,7 +322,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ringmesh-bench-call-'));
-  buildInto(work);
+  buildWebWithHooks(work);
   const standIn = await startTestStandIn({ webDir: work });
   const browser = await launchChromium();
   try {

@@ -1,4 +1,6 @@
-/** Small helpers shared by the benchmarks: statistics and a Chromium launch. */
+/** Small helpers shared by the benchmarks: statistics, a web build and a Chromium launch. */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs } from '../e2e/support/browser';
 
@@ -18,4 +20,32 @@ export function launchChromium() {
     executablePath: process.env.RINGMESH_CHROMIUM || '/usr/bin/chromium',
     args: chromiumArgs(),
   });
+}
+
+const ROOT = path.resolve(__dirname, '..');
+
+/**
+ * Builds the web app with the developer hooks (the benchmarks read the app's state through them),
+ * in a plain child.
+ */
+export function buildWebWithHooks(outDir: string): void {
+  const args = [
+    path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--config',
+    path.join(ROOT, 'web', 'vite.config.mts'),
+    '--logLevel',
+    'error',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+  ];
+  const result = spawnSync(process.execPath, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, RINGMESH_DEV_HOOKS: '1' },
+  });
+  if (result.status !== 0) {
+    throw new Error(`web build failed (${result.status ?? result.signal})`);
+  }
 }

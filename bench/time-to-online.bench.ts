@@ -5,42 +5,17 @@
  * load of the same bundle to its first text plus one raw WebSocket login round trip to the
  * stand-in's Verto endpoint. Goal: (a) within 1.5x the floor.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { TestStandIn } from '../e2e/support/standIn';
 import { startTestStandIn } from '../e2e/support/standIn';
-import { launchChromium, median } from './support';
+import { buildWebWithHooks, launchChromium, median } from './support';
 
 const RUNS = 9;
-const ROOT = path.resolve(__dirname, '..');
 const VISITOR = 'ringmesh_visitor';
 const VISITOR_PASSWORD = 'bench-visitor-secret';
-
-/** Builds with the developer hooks (the app's state is read through them), in a plain child. */
-function buildInto(outDir: string): void {
-  const args = [
-    path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-    'build',
-    '--config',
-    path.join(ROOT, 'web', 'vite.config.mts'),
-    '--logLevel',
-    'error',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-  ];
-  const result = spawnSync(process.execPath, args, {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, RINGMESH_DEV_HOOKS: '1' },
-  });
-  if (result.status !== 0) {
-    throw new Error(`web build failed (${result.status ?? result.signal})`);
-  }
-}
 
 /** Milliseconds since navigation start when the tabs show and the Verto login has succeeded. */
 async function onlineAt(page: Page): Promise<number> {
@@ -150,7 +125,7 @@ async function measure(standIn: TestStandIn) {
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ringmesh-bench-online-'));
-  buildInto(work);
+  buildWebWithHooks(work);
   const standIn = await startTestStandIn({ webDir: work, visitorVertoPassword: VISITOR_PASSWORD });
   try {
     const { floor, saved, password } = await measure(standIn);
