@@ -1,3 +1,4 @@
+import '../../services/testing/storeMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -14,13 +15,6 @@ import { SignInScreen } from './SignInScreen';
 import type { Page } from './testing';
 import { renderPage } from './testing';
 import { VisitorSignInScreen } from './VisitorSignInScreen';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest'),
-);
-jest.mock('react-native-keychain', () =>
-  jest.requireActual('../../services/testing/memoryKeychain').createMemoryKeychain(),
-);
 
 let page: Page;
 

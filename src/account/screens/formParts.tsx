@@ -115,6 +115,11 @@ export function FormField({ trailing, label, style, ...input }: FormFieldProps) 
   );
 }
 
+/** A field whose text is hidden and taken as typed. */
+export function PasswordField(props: FormFieldProps) {
+  return <FormField secureTextEntry autoCapitalize="none" {...props} />;
+}
+
 export function PrimaryButton({
   title,
   disabled = false,
