@@ -13,7 +13,7 @@ import {
 import { eventBus } from '../native/bridge';
 import { getItem, setItem } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
-import { accountInit, startAppStateHandling } from './startUp';
+import { accountInit, callInit, startAppStateHandling } from './startUp';
 
 const DETAILS = '/ringmesh-api/common/user/details/mine';
 const SAVED_ACCOUNT = signedInReply().data as Record<string, unknown>;
@@ -113,6 +113,17 @@ describe('start-up decision', () => {
     expect(askedPaths()).toEqual(['/common/user/details/mine']);
     expect(await getItem(USER_STORAGE.XinGePushToken)).toBe('late-token');
     expect(await getItem(USER_STORAGE.SignInStatus)).toBe('yes');
+  });
+
+  it('a token that arrives after a sign-in from the choice page asks nothing', async () => {
+    answer(DETAILS, signedInReply());
+    await launch();
+    // The user signs in (or registers) by hand; its push registration then yields the token.
+    callInit({ username: '1001', vertoPassword: 'x' });
+    eventBus.emit('push_token_register_success', { token: 'late-token' });
+    await settle();
+    expect(askedPaths()).toEqual([]);
+    expect(h.navigations).toEqual(['reset:VisitorSignIn', 'reset:Main']);
   });
 });
 

@@ -176,6 +176,9 @@ export function iosVoipPushInit(): void {
 
 /** The common end of every sign-in: call side up, app-state handling on, main tabs shown. */
 export function callInit(verto: Partial<VertoAccount>): void {
+  // An account is online now: a push token arriving later must not sign the device in again
+  // (after a sign-out it would bring back the account the user just left).
+  endLatePushTokenWait();
   runCallOperation('init', verto);
   if (Platform.OS === 'ios') {
     iosVoipPushInit();
@@ -205,6 +208,11 @@ export async function deviceTokenSignIn(): Promise<boolean> {
 }
 
 let pushTokenSubscription: Subscription | null = null;
+
+function endLatePushTokenWait(): void {
+  pushTokenSubscription?.remove();
+  pushTokenSubscription = null;
+}
 
 /** A push token that arrives late may still let the service recognise the device, once. */
 function awaitLatePushToken(): void {
