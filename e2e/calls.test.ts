@@ -224,8 +224,7 @@ test('a number copied elsewhere is dialled from the dial tab by a long press', a
   expectNoPageErrors(a);
 });
 
-// Waits for the call side to keep a push ring notice from renaming the running call's party.
-test.fixme('a call that comes during a call is turned away busy; the running call goes on', async ({
+test('a call that comes during a call is turned away busy; the running call goes on', async ({
   browser,
   standIn,
 }) => {

@@ -235,6 +235,22 @@ describe('push notices', () => {
     expect(h.nativeNames()).toEqual(['CommonModule.pullAppToTop']);
   });
 
+  it('"ring" during a call leaves the running call\'s party alone', () => {
+    h = startCallHarness({ isAndroid: () => true, appState: () => 'background' });
+    const dialog = fakeDialog(offlineClient(), {
+      callID: 'c1',
+      params: { caller_id_number: '9196' },
+    });
+    dialog.report('active');
+    saveCallState({ talkTo: '9196', dialNumber: '9196' });
+    callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: '5901' });
+    const before = h.nativeNames().length;
+    callEvents.noticeRing({ type: 'ring', caller: '1001' });
+    expect(call()).toMatchObject({ talkTo: '9196', dialNumber: '9196' });
+    expect(callObject.parkslot).toBe('5901');
+    expect(h.nativeNames().slice(before)).toEqual([]);
+  });
+
   it('"sring" rings both pages for the park slot, and "shangup" takes it back', () => {
     h = startCallHarness({ isAndroid: () => true, appState: () => 'background' });
     offlineClient();

@@ -56,6 +56,12 @@ function keepAsCurrent(dialog: unknown): void {
 }
 
 export function noticeRing(value: unknown): void {
+  if (isLiveDialog(callObject.curCall)) {
+    // A second call: its leg is turned away busy when it arrives; the running call keeps its
+    // party, its park slot and its page.
+    logger.info('ring notice during a call');
+    return;
+  }
   const caller = text(notice(value).caller);
   saveCallState({ dialNumber: caller, talkTo: caller });
   callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: null });
