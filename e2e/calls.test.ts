@@ -193,9 +193,13 @@ test('the server drops the socket mid-call: the client reconnects and the call g
   await expect(page.getByTestId('ongoing-call-page')).toHaveCount(0);
   await expect.poll(() => standIn.vertoStats().legs).toBe(0);
   // Nothing of the call is lost: its record is written with the talk time of both sockets.
-  const [record] = await callRecords(page);
-  expect([record.caller, record.callee]).toContain(standIn.echoNumber);
-  expect(Number(record.billsec)).toBeGreaterThan(0);
+  const records = await callRecords(page);
+  expect(records).toHaveLength(1);
+  expect(records[0]).toMatchObject({
+    caller: demo(standIn, 0).verto,
+    callee: standIn.echoNumber,
+  });
+  expect(Number(records[0].billsec)).toBeGreaterThan(0);
   expectNoPageErrors(a);
 });
 

@@ -10,6 +10,8 @@ import { CALL_DIRECTION, CALL_LOG } from './callConstants';
 /** The parts of a dialog a hang-up reads. */
 export interface EndedLeg {
   direction: { name: string };
+  /** A leg the server re-attached after a lost socket: always built as an inbound leg. */
+  attach?: boolean;
   params: {
     caller_id_number?: string;
     caller_id_name?: string;
@@ -23,7 +25,14 @@ export interface EndedLeg {
 
 export type PhoneLogEntry = PhoneCallLogEntry;
 
+/**
+ * Who placed the call. A re-attached leg arrives as inbound whichever way the call went; the
+ * server's `display_direction` tells: its "inbound" is a call this client placed.
+ */
 function isOutbound(leg: EndedLeg): boolean {
+  if (leg.attach) {
+    return leg.params.display_direction === 'inbound';
+  }
   return leg.direction.name === CALL_DIRECTION.OUTBOUND;
 }
 
