@@ -15,6 +15,9 @@ const esmPackages = [
 ];
 
 module.exports = {
+  // A screen test's first render also transforms its imports; with every core busy that alone
+  // can pass the 5 s default, so a slow machine fails no test that is merely cold.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
