@@ -2,6 +2,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 import type { AnyAction } from '../app/actions';
+import { askForThisAccount } from '../app/accountGuard';
 import { logger } from '../app/logging';
 import type { ServiceReply } from '../services/request';
 import { isSuccess } from '../services/request';
@@ -21,23 +22,6 @@ import { dataOf, failureText, field, recordOf, textOf, toast } from './workflowS
 
 function logFailure(what: string, reply: ServiceReply | undefined) {
   logger.info(what, 'failed', failureText(reply));
-}
-
-/** Who is signed in: the user record's id with the service token. */
-function signedInAs(state: { user: UserState }): string {
-  const { userInfo, token } = state.user;
-  return `${textOf(userInfo.id)}|${token ?? ''}`;
-}
-
-/**
- * Runs the request and hands back its reply, or nothing when the signed-in account changed while
- * it was under way: a late reply must not land in the next account's slice.
- */
-function* askForThisAccount(ask: () => Promise<ServiceReply>): SagaIterator<ServiceReply | null> {
-  const before: string = yield select(signedInAs);
-  const reply: ServiceReply = yield call(ask);
-  const after: string = yield select(signedInAs);
-  return before === after ? reply : null;
 }
 
 export function* fetchZiriUser(): SagaIterator {
