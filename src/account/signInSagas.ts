@@ -4,11 +4,10 @@ import { call, put } from 'redux-saga/effects';
 import type { AnyAction } from '../app/actions';
 import registry from '../app/global';
 import { callInit, isStartPageShown, stopAppStateHandling } from '../app/startUp';
-import { CONTACT_ACTION } from '../contacts/contactActions';
 import { ClientPushModule, CommonModule } from '../native/bridge';
 import { backToVisitorSignIn } from '../navigation/navigationOps';
-import { CALL_RECORD_ACTION } from '../records/callRecordActions';
 import type { ServiceReply } from '../services/request';
+import { clearAccountState } from '../app/accountReset';
 import { clearCacheUserInfo, isSuccess } from '../services/request';
 import { removeItem, setItem } from '../services/storage';
 import { IS_VISITOR, USER_STORAGE } from '../services/storageKeys';
@@ -162,31 +161,8 @@ export function* signOut(): SagaIterator {
   stopAppStateHandling();
   yield call(backToVisitorSignIn);
   yield call(requestSignOut);
-  yield put({
-    type: USER_ACTION.SAVE_USER,
-    // The access-token record, fax account, gateways and dial plans go too: nothing of this
-    // account stays behind for the next one to see.
-    payload: {
-      userInfo: {},
-      verto: {},
-      token: undefined,
-      group: {},
-      accessToken: undefined,
-      ziriUser: null,
-      myGateways: [],
-      myDialplans: [],
-    },
-  });
-  yield put({
-    type: CONTACT_ACTION.SAVE_CONTACTS,
-    payload: {
-      ringmeshGroupsCount: 0,
-      ringmeshFriendsCount: 0,
-      ringmeshGroups: [],
-      ringmeshFriends: [],
-    },
-  });
-  yield put({ type: CALL_RECORD_ACTION.SAVE_CALL_RECORD, payload: { cdrList: [] } });
+  // Nothing of this account stays behind for the next one to see.
+  yield call(clearAccountState);
   clearCacheUserInfo();
   sideStep('push unregistration failed', () => ClientPushModule.unregisterXinGePush());
 }

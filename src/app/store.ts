@@ -12,6 +12,8 @@ import { mineReducer } from '../mine/mineSlice';
 import { audioPlayerReducer } from '../records/audioPlayerSlice';
 import { callRecordReducer } from '../records/callRecordSlice';
 import { callReducer } from '../telephony/callSlice';
+import { installAccountReset } from './accountReset';
+import { ACCOUNT_RESET_STEPS } from './accountResetSteps';
 import type { AnyAction } from './actions';
 import type { WorkflowRow } from './rootSaga';
 import { ROOT_WORKFLOWS, rootSaga } from './rootSaga';
@@ -36,6 +38,7 @@ export function createAppStore(rows: readonly WorkflowRow[] = ROOT_WORKFLOWS): {
   store: AppStore;
   rootTask: Task;
 } {
+  installAccountReset(ACCOUNT_RESET_STEPS);
   const sagaMiddleware = createSagaMiddleware();
   const rootReducer = combineReducers(reducers) as unknown as (
     state: RootState | undefined,

@@ -1,4 +1,6 @@
 import './testing/storeMocks';
+import { installAccountReset } from '../app/accountReset';
+import { ACCOUNT_RESET_STEPS } from '../app/accountResetSteps';
 import type { AnyAction } from '../app/actions';
 import registry from '../app/global';
 import type { ToastNotice } from '../app/toast';
@@ -30,6 +32,9 @@ function signedIn(access: unknown = ACCESS): void {
 const url = (path = '/ringmesh-api/x') => stub.url + path;
 const only = (reply: StubReply) => stub.handle(() => reply);
 const expiredToasts = () => toasts.filter((t) => t.text === '登陆失效，请重新登陆');
+
+// The composition root installs the account reset when it makes the store; these tests have none.
+installAccountReset(ACCOUNT_RESET_STEPS);
 
 beforeEach(() => {
   only({ status: 200, body: { code: '0', message: 'ok', data: { n: 1 } } });
@@ -196,6 +201,12 @@ describe('401 and renewal', () => {
       'contacts_save_contacts',
       'records_save_call_records',
     ]);
+    // The expiry empties the same account state as a sign-out: fax account, gateways, dial plans.
+    expect(dispatched[0].payload).toMatchObject({
+      ziriUser: null,
+      myGateways: [],
+      myDialplans: [],
+    });
     expect(dispatched[0].payload).toMatchObject({
       userInfo: {},
       verto: {},

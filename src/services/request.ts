@@ -3,14 +3,11 @@
  * bodies, renews an expired access token once, and turns every failure (HTTP status, no reply,
  * timeout, unreadable reply) into a record with a toast. It never throws.
  */
-import { USER_ACTION } from '../account/userActions';
-import { globalDispatch } from '../app/global';
+import { clearAccountState } from '../app/accountReset';
 import { logger } from '../app/logging';
 import { getSettings } from '../app/settings';
 import { showToast } from '../app/toast';
-import { CONTACT_ACTION } from '../contacts/contactActions';
 import { backToVisitorSignIn } from '../navigation/navigationOps';
-import { CALL_RECORD_ACTION } from '../records/callRecordActions';
 import { NO_REPLY_STATUS, NO_REPLY_TEXT, statusText } from './httpStatus';
 import { parseObjToParam } from './params';
 import { getItem, removeItem, setItem } from './storage';
@@ -103,28 +100,10 @@ export function clearCacheUserInfo(): void {
   removeItem(USER_STORAGE.AccessToken);
 }
 
-/** Leaves nothing of the expired account in the slices, as sign-out does. */
-function clearAccountSlices(): void {
-  globalDispatch({
-    type: USER_ACTION.SAVE_USER,
-    payload: { userInfo: {}, verto: {}, token: undefined, group: {}, accessToken: undefined },
-  });
-  globalDispatch({
-    type: CONTACT_ACTION.SAVE_CONTACTS,
-    payload: {
-      ringmeshGroupsCount: 0,
-      ringmeshFriendsCount: 0,
-      ringmeshGroups: [],
-      ringmeshFriends: [],
-    },
-  });
-  globalDispatch({ type: CALL_RECORD_ACTION.SAVE_CALL_RECORD, payload: { cdrList: [] } });
-}
-
 function signInExpired(): void {
   safely('toast failed', () => showToast(EXPIRED_TEXT, 'danger', 3000, 'top'));
   safely('clearing the cache failed', clearCacheUserInfo);
-  safely('clearing the slices failed', clearAccountSlices);
+  safely('clearing the slices failed', () => clearAccountState());
   safely('navigation failed', backToVisitorSignIn);
   for (const listener of [...expiredListeners]) {
     safely('expired sign-in listener failed', listener);
