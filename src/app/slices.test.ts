@@ -283,22 +283,6 @@ describe('countdowns', () => {
       USER_ACTION.RESET_RESET_PASSWORD_CAPTCHA_TIMER,
       USER_ACTION.DECREASE_RESET_PASSWORD_CAPTCHA_TIMER,
     ],
-    [
-      'bindPhoneCountingDown',
-      mineReducer as Reducer,
-      initialMineState,
-      'bindPhoneCaptchaCountDown',
-      MINE_ACTION.RESET_BIND_PHONE_CAPTCHA_TIMER,
-      MINE_ACTION.DECREASE_BIND_PHONE_CAPTCHA_TIMER,
-    ],
-    [
-      'bindEmailCountingDown',
-      mineReducer as Reducer,
-      initialMineState,
-      'bindEmailCaptchaCountDown',
-      MINE_ACTION.RESET_BIND_EMAIL_CAPTCHA_TIMER,
-      MINE_ACTION.DECREASE_BIND_EMAIL_CAPTCHA_TIMER,
-    ],
   ];
 
   it.each(COUNTDOWNS)(

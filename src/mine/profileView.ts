@@ -1,0 +1,49 @@
+/** What the mine tab derives from the account state. */
+import { getSettings } from '../app/settings';
+
+export interface ProfileUser {
+  id?: unknown;
+  username?: unknown;
+  nickName?: unknown;
+  avatar?: unknown;
+  cellphone?: unknown;
+  email?: unknown;
+  signature?: unknown;
+}
+
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** Someone is signed in while the user information has at least one field. */
+export function isSignedIn(userInfo: object | null | undefined): boolean {
+  return Boolean(userInfo) && Object.keys(userInfo as object).length > 0;
+}
+
+/** The fax account's balance, or "-" when there is no account or its balance is empty or 0. */
+export function balanceText(ziriUser: Record<string, unknown> | null | undefined): string {
+  const balance = ziriUser?.balance;
+  if (balance === undefined || balance === null || balance === '' || balance === 0) {
+    return '-';
+  }
+  return textOf(balance) || '-';
+}
+
+/** The user name (unless it is just the id), else the phone, else the e-mail, else "未登录". */
+export function displayAccount(user: ProfileUser): string {
+  const username = textOf(user.username);
+  const named = username && username !== textOf(user.id) ? username : '';
+  return named || textOf(user.cellphone) || textOf(user.email) || '未登录';
+}
+
+/** The user's avatar address, or the default avatar when there is none. */
+export function avatarOf(user: ProfileUser): string {
+  return textOf(user.avatar) || getSettings().defaultAvatarUrl;
+}
+
+/** The wallet's large figure: "¥ " and the balance, "0.00" when empty or 0. */
+export function walletFigure(ziriUser: Record<string, unknown>): string {
+  const balance = ziriUser.balance;
+  const text = balance === 0 || balance === null || balance === undefined ? '' : textOf(balance);
+  return `¥ ${text || '0.00'}`;
+}
