@@ -173,12 +173,18 @@ export class Switchboard implements Board {
     this.endLeg(leg, CAUSES.INCOMPATIBLE_DESTINATION, { bye: true });
   }
 
+  /** The caller's recording switch as it stands now: the user may turn it after logging in. */
+  private async recordsNow(leg: Leg): Promise<boolean> {
+    const account = await this.store.findVertoAccount(leg.session.account.username);
+    return (account ?? leg.session.account).recordEnable;
+  }
+
   private async route(leg: Leg, destination: string, offer: string): Promise<void> {
     const call = leg.call;
     if (call instanceof EchoCall || call instanceof ConferenceCall) {
       const sdp = await this.answerOffer(leg, offer);
       if (sdp === null) return;
-      if (leg.session.account.recordEnable && call instanceof EchoCall) call.startRecording();
+      if (call instanceof EchoCall && (await this.recordsNow(leg))) call.startRecording();
       call.answer();
       leg.notify('verto.answer', { sdp, variables: {} });
       if (call instanceof ConferenceCall) this.announceConference(leg, destination, true);
@@ -198,7 +204,7 @@ export class Switchboard implements Board {
     if (callees.length === 0 && !woken) return this.failCall(leg, CAUSES.USER_NOT_REGISTERED);
     const sdp = await this.answerOffer(leg, offer);
     if (sdp === null || !leg.codec) return;
-    if (leg.session.account.recordEnable || target.recordEnable) bridge.startRecording();
+    if (target.recordEnable || (await this.recordsNow(leg))) bridge.startRecording();
     const ringing = this.sessions.online(target.username).filter((s) => s !== leg.session);
     if (ringing.length > 0) {
       await this.ringSessions(bridge, ringing, legId);
