@@ -1,4 +1,4 @@
-// Draws the auto-launch guide's pictures: schematic settings screens of the two phone families,
+// Draws the auto-launch guide's pictures and the default avatar: schematic settings screens of the two phone families,
 // with the row to tap outlined and the switches as the step wants them. Run once; the PNGs are
 // committed under src/image/.
 import { Buffer } from 'node:buffer';
@@ -27,7 +27,7 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
-function png(canvas) {
+function png(canvas, W = 360, H = 640) {
   const raw = Buffer.alloc((W * 3 + 1) * H);
   let i = 0;
   for (let y = 0; y < H; y += 1) {
@@ -146,4 +146,17 @@ const images = {
 
 for (const [name, body] of Object.entries(images)) {
   writeFileSync(new URL(`../src/image/${name}.png`, import.meta.url), body);
+}
+
+// The default avatar: a light disc with a head and shoulders in grey.
+{
+  const size = 128;
+  const c = new Array(size * size);
+  for (let y = 0; y < size; y += 1)
+    for (let x = 0; x < size; x += 1) {
+      const head = (x - 64) ** 2 + (y - 51) ** 2 < 23 ** 2;
+      const body = (x - 64) ** 2 + (y - 122) ** 2 < 46 ** 2;
+      c[y * size + x] = head || body ? [176, 182, 190] : [228, 231, 235];
+    }
+  writeFileSync(new URL('../src/image/default_avatar.png', import.meta.url), png(c, size, size));
 }

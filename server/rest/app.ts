@@ -16,6 +16,7 @@ import { profileEndpoints } from './routes/profile';
 import { pushEndpoints } from './routes/push';
 import { recordEndpoints } from './routes/records';
 import { mountLogos, siteEndpoints } from './routes/sites';
+import { mountProfileImages } from './routes/profileImages';
 import { switchboardEndpoints } from './routes/switchboard';
 
 /** Form and JSON bodies above this are refused (uploads have their own limit). */
@@ -79,6 +80,7 @@ export async function buildRestApp(ctx: RestContext): Promise<FastifyInstance> {
   mount(app, ctx, restEndpoints(ctx));
   mountFaxFiles(app, ctx);
   mountLogos(app, ctx);
+  mountProfileImages(app);
   await mountRecordings(app, ctx.recordingsDir);
   app.get('/ping', async () => 'pong');
   return app;

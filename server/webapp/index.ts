@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { APP_LOGO_PATH } from '../rest/routes/profileImages';
 
 export interface WebAppOptions {
   webDir: string;
@@ -14,7 +15,13 @@ export interface WebAppOptions {
 /** Deployment settings of the web app when it is served by the stand-in. */
 export function webSettings(host: string, vertoPort: number) {
   const url = `ws://${host.includes(':') ? `[${host}]` : host}:${vertoPort}`;
-  return { apiBaseUrl: '', vertoSecureUrl: url, vertoPlainUrl: url, iceServers: [] as unknown[] };
+  return {
+    apiBaseUrl: '',
+    vertoSecureUrl: url,
+    vertoPlainUrl: url,
+    iceServers: [] as unknown[],
+    logoUrl: APP_LOGO_PATH,
+  };
 }
 
 function hostFor(req: FastifyRequest, configured: string): string {

@@ -1,4 +1,4 @@
-import { getSettings } from '../app/settings';
+import { overrideSettings, resetSettings } from '../app/settings';
 import { avatarOf, balanceText, displayAccount, isSignedIn, walletFigure } from './profileView';
 
 describe('what the mine tab shows', () => {
@@ -34,7 +34,10 @@ describe('what the mine tab shows', () => {
 
   it('someone is signed in while the user record has a field; no avatar is the default', () => {
     expect([isSignedIn({}), isSignedIn({ id: 1 }), isSignedIn(null)]).toEqual([false, true, false]);
-    expect(avatarOf({ avatar: '' })).toBe(getSettings().defaultAvatarUrl);
-    expect(avatarOf({ avatar: 'https://a/b.png' })).toBe('https://a/b.png');
+    expect(avatarOf({ avatar: 'https://a/b.png' })).toEqual({ uri: 'https://a/b.png' });
+    expect(avatarOf({ avatar: '' })).not.toHaveProperty('uri');
+    overrideSettings({ defaultAvatarUrl: 'https://cdn/default.png' });
+    expect(avatarOf({})).toEqual({ uri: 'https://cdn/default.png' });
+    resetSettings();
   });
 });

@@ -1,5 +1,7 @@
 /** What the mine tab derives from the account state. */
+import type { ImageSourcePropType } from 'react-native';
 import { getSettings } from '../app/settings';
+import defaultAvatar from '../image/default_avatar.png';
 
 export interface ProfileUser {
   id?: unknown;
@@ -36,9 +38,10 @@ export function displayAccount(user: ProfileUser): string {
   return named || textOf(user.cellphone) || textOf(user.email) || '未登录';
 }
 
-/** The user's avatar address, or the default avatar when there is none. */
-export function avatarOf(user: ProfileUser): string {
-  return textOf(user.avatar) || getSettings().defaultAvatarUrl;
+/** The user's avatar, else the configured default avatar, else the one that ships with the app. */
+export function avatarOf(user: ProfileUser): ImageSourcePropType {
+  const address = textOf(user.avatar) || getSettings().defaultAvatarUrl;
+  return address ? { uri: address } : defaultAvatar;
 }
 
 /** The wallet's large figure: "¥ " and the balance, "0.00" when empty or 0. */

@@ -126,13 +126,13 @@ export function EditAvatarScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="预览"
-          onPress={() => setPreview(editor.text.trim() || avatarOf({}))}
+          onPress={() => setPreview(avatarOf({ avatar: editor.text.trim() }))}
           style={styles.preview}
         >
           <Text style={styles.previewText}>预览</Text>
         </Pressable>
       </View>
-      <Image accessibilityLabel="头像预览" source={{ uri: preview }} style={styles.avatar} />
+      <Image accessibilityLabel="头像预览" source={preview} style={styles.avatar} />
     </EditFrame>
   );
 }

@@ -25,7 +25,12 @@ function PlanSheet(props: {
 }) {
   return (
     <Modal transparent animationType="fade" visible onRequestClose={props.onCancel}>
-      <Pressable accessibilityLabel="关闭" style={styles.shade} onPress={props.onCancel}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        style={styles.shade}
+        onPress={props.onCancel}
+      >
         <View style={styles.sheet}>
           <Text style={styles.sheetTitle}>选择网关转接功能</Text>
           {props.plans.map((plan) => (

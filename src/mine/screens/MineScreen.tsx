@@ -22,7 +22,7 @@ function ProfileHeader() {
         onPress={gotoSignIn}
         style={styles.header}
       >
-        <Image source={{ uri: avatarOf({}) }} style={styles.avatar} />
+        <Image source={avatarOf({})} style={styles.avatar} />
         <Text style={styles.signIn}>⇥ 立即登陆</Text>
       </Pressable>
     );
@@ -36,7 +36,7 @@ function ProfileHeader() {
       onPress={() => push(ROUTES.UserProfile)}
       style={styles.header}
     >
-      <Image source={{ uri: avatarOf(userInfo) }} style={styles.avatar} />
+      <Image source={avatarOf(userInfo)} style={styles.avatar} />
       <View style={styles.lines}>
         {nickName ? <Text style={styles.name}>{nickName}</Text> : null}
         <Text style={nickName ? styles.note : styles.name}>{displayAccount(userInfo)}</Text>

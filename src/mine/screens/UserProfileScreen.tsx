@@ -61,7 +61,7 @@ export function UserProfileScreen() {
       <ScrollView>
         <View style={styles.list}>
           <FieldRow label="头像" value="" opens={ROUTES.EditAvatar}>
-            <Image source={{ uri: avatarOf(userInfo) }} style={styles.avatar} />
+            <Image source={avatarOf(userInfo)} style={styles.avatar} />
           </FieldRow>
           {/* There is no user-name editor: the name is the account's key, so the row only shows it. */}
           <FieldRow label="用户名" value={textOf(userInfo.username)} />
