@@ -6,7 +6,7 @@ import type { GuideSet } from './autoLaunchGuide';
 import { guideSetFor } from './autoLaunchGuide';
 import { quietly } from './workflowParts';
 
-export const IS_ANDROID = Platform.OS === 'android';
+export const WEB_SETTINGS_TEXT = '请在浏览器的网站设置中管理铃网通的通知与麦克风权限';
 
 export function stopRinging(): void {
   void quietly('stop ringing failed', () => CallModule?.stopRing());
@@ -16,6 +16,11 @@ export function stopRinging(): void {
 export async function openSystemSettings(): Promise<void> {
   if (Platform.OS === 'android') {
     await quietly('settings page failed', () => CommonModule?.openAppSettingPage());
+    return;
+  }
+  if (Platform.OS === 'web') {
+    // A page cannot open the browser's settings; say where the site's permissions live.
+    showToast(WEB_SETTINGS_TEXT, 'warning', 3000, 'top');
     return;
   }
   try {

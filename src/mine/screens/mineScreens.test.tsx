@@ -5,7 +5,7 @@ import { USER_ACTION } from '../../account/userActions';
 import type { ScreenPage } from '../testing/mineHarness';
 import { renderMineScreen } from '../testing/mineHarness';
 import { MINE_ACTION } from '../mineActions';
-import { AboutScreen } from './AboutScreens';
+import { AboutScreen, AutoLaunchSettingScreen } from './AboutScreens';
 import { BindPhoneScreen } from './BindFormScreens';
 import { BindPhoneStateScreen } from './BindStateScreens';
 import { EditAvatarScreen, EditNicknameScreen, EditSignatureScreen } from './EditScreens';
@@ -198,6 +198,28 @@ describe('settings and the rest', () => {
     expect(screen.getByText('铃网通(105)')).toBeTruthy();
     expect(screen.getByText('版本：2.2.26')).toBeTruthy();
   });
+});
+
+describe('the auto-launch guide', () => {
+  it.each([
+    ['HUAWEI', 28, 4, 'openSystemSettingPage'],
+    ['huawei', 27, 3, 'enableCheckAutoLaunch'],
+    ['Xiaomi', 30, 2, 'enableCheckAutoLaunch'],
+  ])(
+    'a %s phone on SDK %s gets %s steps and its button calls %s',
+    async (maker, sdk, steps, call) => {
+      const { CommonModule } = jest.requireActual('../../native/bridge');
+      jest.spyOn(CommonModule, 'getManufacture').mockReturnValue(maker);
+      jest.spyOn(CommonModule, 'getSdkVersion').mockReturnValue(sdk);
+      const pressed = jest.spyOn(CommonModule, call).mockImplementation(() => undefined);
+      page = await renderMineScreen(AutoLaunchSettingScreen);
+      await act(async () => undefined);
+      expect(screen.getAllByText(/^\d\. /)).toHaveLength(steps);
+      await fireEvent.press(button('现在设置'));
+      expect(pressed).toHaveBeenCalledTimes(1);
+      jest.restoreAllMocks();
+    },
+  );
 });
 
 // Last: fake timers leave the storage queue's own timers behind for later tests.
