@@ -182,15 +182,17 @@ export class Switchboard implements Board {
   private async route(leg: Leg, destination: string, offer: string): Promise<void> {
     const call = leg.call;
     if (call instanceof EchoCall || call instanceof ConferenceCall) {
+      const record = call instanceof EchoCall && (await this.recordsNow(leg));
       const sdp = await this.answerOffer(leg, offer);
       if (sdp === null) return;
-      if (call instanceof EchoCall && (await this.recordsNow(leg))) call.startRecording();
+      if (record) call.startRecording();
       call.answer();
       leg.notify('verto.answer', { sdp, variables: {} });
       if (call instanceof ConferenceCall) this.announceConference(leg, destination, true);
       return;
     }
     const target = await this.store.findVertoAccount(destination);
+    const record = Boolean(target?.recordEnable) || (await this.recordsNow(leg));
     if (leg.ended) return;
     if (!target) return this.failCall(leg, CAUSES.UNALLOCATED_NUMBER);
     const bridge = call as BridgeCall;
@@ -204,7 +206,7 @@ export class Switchboard implements Board {
     if (callees.length === 0 && !woken) return this.failCall(leg, CAUSES.USER_NOT_REGISTERED);
     const sdp = await this.answerOffer(leg, offer);
     if (sdp === null || !leg.codec) return;
-    if (target.recordEnable || (await this.recordsNow(leg))) bridge.startRecording();
+    if (record) bridge.startRecording();
     const ringing = this.sessions.online(target.username).filter((s) => s !== leg.session);
     if (ringing.length > 0) {
       await this.ringSessions(bridge, ringing, legId);

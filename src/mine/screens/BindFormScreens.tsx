@@ -44,7 +44,7 @@ const EMAIL_FORM: FormSpec = {
   idle: '发送验证邮件',
 };
 
-function BindForm({ spec }: { spec: FormSpec }) {
+function BindForm({ form }: { form: FormSpec }) {
   const dispatch = useDispatch();
   const navigation = useNavigation();
   const route = useRoute();
@@ -53,19 +53,19 @@ function BindForm({ spec }: { spec: FormSpec }) {
   const guards = useGuards();
   const [address, setAddress] = useState('');
   const [captcha, setCaptcha] = useState('');
-  const phone = spec.kind === 'phone';
+  const phone = form.kind === 'phone';
   const countDown = phone ? mine.bindPhoneCaptchaCountDown : mine.bindEmailCaptchaCountDown;
   const checking = phone ? user.checkPhoneStateLoading : user.checkEmailStateLoading;
   const binding = phone ? mine.bindPhoneLoading : mine.bindEmailLoading;
   const codeDisabled = guards.on.code || countDown > 0 || checking;
   const submitDisabled = guards.on.submit || !address || !captcha;
-  const askCode = () => guards.press('code', () => requestBindCode(dispatch, spec.kind, address));
+  const askCode = () => guards.press('code', () => requestBindCode(dispatch, form.kind, address));
   const submit = () =>
-    guards.press('submit', () => submitBinding(dispatch, spec.kind, address, captcha, route.key));
+    guards.press('submit', () => submitBinding(dispatch, form.kind, address, captcha, route.key));
   return (
     <View style={styles.page}>
       <HeaderBar
-        title={spec.title}
+        title={form.title}
         leftButtonTitle="取消"
         leftButtonAction={() => navigation.canGoBack() && navigation.goBack()}
         rightButtonTitle="提交"
@@ -75,12 +75,12 @@ function BindForm({ spec }: { spec: FormSpec }) {
       />
       <View style={styles.form}>
         <View style={styles.field}>
-          <Text style={styles.icon}>{spec.icon}</Text>
+          <Text style={styles.icon}>{form.icon}</Text>
           <TextInput
-            accessibilityLabel={spec.label}
+            accessibilityLabel={form.label}
             style={styles.input}
-            placeholder={spec.placeholder}
-            keyboardType={spec.keyboard}
+            placeholder={form.placeholder}
+            keyboardType={form.keyboard}
             autoCorrect={false}
             autoCapitalize="none"
             value={address}
@@ -92,7 +92,7 @@ function BindForm({ spec }: { spec: FormSpec }) {
           <TextInput
             accessibilityLabel="验证码"
             style={styles.input}
-            placeholder={spec.codePlaceholder}
+            placeholder={form.codePlaceholder}
             keyboardType="number-pad"
             value={captcha}
             onChangeText={setCaptcha}
@@ -100,13 +100,13 @@ function BindForm({ spec }: { spec: FormSpec }) {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={spec.idle}
+            accessibilityLabel={form.idle}
             accessibilityState={{ disabled: codeDisabled }}
             onPress={codeDisabled ? undefined : askCode}
             style={[styles.codeButton, codeDisabled && styles.codeButtonOff]}
           >
             <Text style={styles.codeText}>
-              {codeButtonLabel(spec.idle, guards.on.code, codeDisabled, countDown)}
+              {codeButtonLabel(form.idle, guards.on.code, codeDisabled, countDown)}
             </Text>
           </Pressable>
         </View>
@@ -117,11 +117,11 @@ function BindForm({ spec }: { spec: FormSpec }) {
 }
 
 export function BindPhoneScreen() {
-  return <BindForm spec={PHONE_FORM} />;
+  return <BindForm form={PHONE_FORM} />;
 }
 
 export function BindEmailScreen() {
-  return <BindForm spec={EMAIL_FORM} />;
+  return <BindForm form={EMAIL_FORM} />;
 }
 
 const styles = StyleSheet.create({
