@@ -17,6 +17,17 @@ export function webSettings(host: string, vertoPort: number) {
   return { apiBaseUrl: '', vertoSecureUrl: url, vertoPlainUrl: url, iceServers: [] as unknown[] };
 }
 
+const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Content-hashed build assets never change under their name; the page and settings may. */
+export function cacheControlFor(filePath: string): string {
+  const inAssets = filePath.split(path.sep).includes('assets');
+  return inAssets && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/.test(filePath)
+    ? IMMUTABLE
+    : REVALIDATE;
+}
+
 function hostFor(req: FastifyRequest, configured: string): string {
   if (configured !== '0.0.0.0' && configured !== '::') {
     return configured;
@@ -29,7 +40,7 @@ function hostFor(req: FastifyRequest, configured: string): string {
 export async function mountWebApp(app: FastifyInstance, options: WebAppOptions): Promise<boolean> {
   app.get('/settings.json', async (req, reply) =>
     reply
-      .header('cache-control', 'no-store')
+      .header('cache-control', REVALIDATE)
       .send(webSettings(hostFor(req, options.host), options.vertoPort())),
   );
   const index = path.join(options.webDir, 'index.html');
@@ -41,6 +52,14 @@ export async function mountWebApp(app: FastifyInstance, options: WebAppOptions):
     prefix: '/',
     wildcard: false,
     index: ['index.html'],
+    // The build writes .br and .gz files beside each text asset; sent by Accept-Encoding.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      res.setHeader('cache-control', cacheControlFor(filePath));
+      // A cache in front must keep the brotli, gzip and plain forms apart.
+      res.setHeader('vary', 'accept-encoding');
+    },
   });
   return true;
 }

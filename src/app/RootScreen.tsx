@@ -1,9 +1,10 @@
 /**
  * The root screen: the toolkit's root container (hosting toasts), the store provider, and a
  * full-size view with the navigator, the floating call button and the hidden player, later
- * children above earlier ones.
+ * children above earlier ones. The navigator's first screen draws first; the overlays and the
+ * toast host follow a frame later, and the feature workflows load on idle after that.
  */
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,30 +13,51 @@ import { Provider } from 'react-redux';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { HiddenAudioPlayer } from '../records/HiddenAudioPlayer';
 import { FloatingCallButton } from '../telephony/FloatingCallButton';
+import { useAfterFirstFrame, whenIdle } from './afterFirstFrame';
+import { preloadFeatureWorkflows } from './featureWorkflows';
 import { saveNavigatorState } from './startUp';
 import { getStore } from './store';
+import { toastHostGone, toastHostShown } from './toast';
 import { toastConfig } from './toastConfig';
 
+function ToastHost() {
+  // Runs after the toast view has mounted and taken its handle.
+  useEffect(() => {
+    toastHostShown();
+    const stopPreload = whenIdle(preloadFeatureWorkflows);
+    return () => {
+      stopPreload();
+      toastHostGone();
+    };
+  }, []);
+  return <Toast config={toastConfig} />;
+}
+
 export function RootScreen() {
+  const overlays = useAfterFirstFrame();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={getStore()}>
           <View style={styles.fill}>
             <AppNavigator onNavigationStateChange={saveNavigatorState} />
-            <View
-              testID="floating-call-slot"
-              pointerEvents="box-none"
-              style={StyleSheet.absoluteFill}
-            >
-              <FloatingCallButton />
-            </View>
-            <View testID="hidden-player-slot" pointerEvents="none" style={styles.hidden}>
-              <HiddenAudioPlayer />
-            </View>
+            {overlays && (
+              <View
+                testID="floating-call-slot"
+                pointerEvents="box-none"
+                style={StyleSheet.absoluteFill}
+              >
+                <FloatingCallButton />
+              </View>
+            )}
+            {overlays && (
+              <View testID="hidden-player-slot" pointerEvents="none" style={styles.hidden}>
+                <HiddenAudioPlayer />
+              </View>
+            )}
           </View>
         </Provider>
-        <Toast config={toastConfig} />
+        {overlays && <ToastHost />}
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

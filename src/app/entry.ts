@@ -1,4 +1,5 @@
 /** Start of the process: logging off, then the root screen registered under the app's name. */
+import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { installDevHooks } from './devHooks';
 import { silenceConsole } from './logging';
@@ -7,10 +8,16 @@ import { getSettings } from './settings';
 
 export const APP_NAME = 'ringmeshapp';
 
-export function startApp(): void {
+/** Logging off and the developer hooks in; hands back the root screen to show. */
+export function prepareApp(): ComponentType {
   if (!getSettings().diagnosticLog) {
     silenceConsole();
   }
-  AppRegistry.registerComponent(APP_NAME, () => RootScreen);
   installDevHooks();
+  return RootScreen;
+}
+
+export function startApp(): void {
+  const Root = prepareApp();
+  AppRegistry.registerComponent(APP_NAME, () => Root);
 }
