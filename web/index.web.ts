@@ -1,5 +1,5 @@
 import { AppRegistry } from 'react-native';
-import { APP_NAME, startApp } from '../src/app/entry';
+import { APP_NAME, startApp } from '../src/app/root/entry';
 import { loadRuntimeSettings } from '../src/app/runtimeSettings';
 
 // Settings first: the REST and Verto addresses may come from settings.json beside this page.

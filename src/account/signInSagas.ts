@@ -3,7 +3,6 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 import type { AnyAction } from '../app/actions';
 import registry from '../app/global';
-import { callInit, isStartPageShown, stopAppStateHandling } from '../app/startUp';
 import { ClientPushModule, CommonModule } from '../native/bridge';
 import { backToVisitorSignIn } from '../navigation/navigationOps';
 import type { ServiceReply } from '../services/request';
@@ -14,6 +13,7 @@ import { IS_VISITOR, USER_STORAGE } from '../services/storageKeys';
 import { requestSignIn, requestSignInWithCaptcha, requestSignOut } from '../services/userRequests';
 import type { VertoAccount } from '../telephony/callConstants';
 import { CALL_ACTION } from '../telephony/callActions';
+import { sessionHooks } from './sessionHooks';
 import { USER_ACTION } from './userActions';
 import type { UserInfo } from './userSlice';
 import { dataOf, failureText, field, recordOf, sideStep, textOf, toast } from './workflowSupport';
@@ -69,7 +69,7 @@ export function completeSignIn(account: SignedInAccount, username: string, passw
     ClientPushModule.registerXinGePush(textOf(userInfo.verto)),
   );
   sideStep('token hand-over failed', () => CommonModule.saveToken(token ?? ''));
-  callInit(verto);
+  sessionHooks().callInit(verto);
 }
 
 function credentialsOf(action: AnyAction): { username: string; password: string } {
@@ -109,7 +109,7 @@ export function* autoSignIn(action: AnyAction): SagaIterator {
   yield put({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: true } });
   yield call(requestSignOut);
   const signedIn: boolean = yield call(signIn, action);
-  if (!signedIn && isStartPageShown()) {
+  if (!signedIn && sessionHooks().isStartPageShown()) {
     yield call(backToVisitorSignIn);
   }
 }
@@ -158,7 +158,7 @@ export function* signOut(): SagaIterator {
     sideStep('Verto logout at sign-out failed', () => vertoObj.logout?.());
     yield put({ type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: undefined });
   }
-  stopAppStateHandling();
+  sessionHooks().stopAppStateHandling();
   yield call(backToVisitorSignIn);
   yield call(requestSignOut);
   // Nothing of this account stays behind for the next one to see.

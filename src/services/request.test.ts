@@ -1,6 +1,5 @@
 import './testing/storeMocks';
-import { installAccountReset } from '../app/accountReset';
-import { ACCOUNT_RESET_STEPS } from '../app/accountResetSteps';
+import { installSeams } from '../app/root/seams';
 import type { AnyAction } from '../app/actions';
 import registry from '../app/global';
 import type { ToastNotice } from '../app/toast';
@@ -33,8 +32,8 @@ const url = (path = '/ringmesh-api/x') => stub.url + path;
 const only = (reply: StubReply) => stub.handle(() => reply);
 const expiredToasts = () => toasts.filter((t) => t.text === '登陆失效，请重新登陆');
 
-// The composition root installs the account reset when it makes the store; these tests have none.
-installAccountReset(ACCOUNT_RESET_STEPS);
+// The composition root wires the expiry handling when it makes the store; these tests have none.
+installSeams();
 
 beforeEach(() => {
   only({ status: 200, body: { code: '0', message: 'ok', data: { n: 1 } } });

@@ -3,7 +3,7 @@ import { md5 } from 'js-md5';
 import React, { useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../app/rootState';
 import { pop } from '../../navigation/navigationOps';
 import { USER_ACTION } from '../userActions';
 import { refuse } from './formNotice';

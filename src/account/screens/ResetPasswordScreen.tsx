@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../app/rootState';
 import { USER_ACTION } from '../userActions';
 import { isResetAccount, stripBlanks } from '../validation';
 import { useButtonGuards } from './buttonGuard';

@@ -3,7 +3,7 @@ import React, { useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { showToast } from '../../app/toast';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../app/rootState';
 import { pop, push } from '../../navigation/navigationOps';
 import { ROUTES } from '../../navigation/routes';
 import { USER_ACTION } from '../userActions';

@@ -5,25 +5,25 @@
  */
 import type { SagaIterator } from 'redux-saga';
 import { takeEvery, takeLatest } from 'redux-saga/effects';
-import { USER_ACTION } from '../account/userActions';
-import * as user from '../account/userSagas';
-import { CONFERENCE_ACTION } from '../contacts/conferenceActions';
-import * as conference from '../contacts/conferenceSagas';
-import { CONTACT_ACTION } from '../contacts/contactActions';
-import * as contact from '../contacts/contactSagas';
-import { SITE_ACTION } from '../directory/siteActions';
-import * as site from '../directory/siteSagas';
-import { FAX_ACTION } from '../fax/faxActions';
-import * as fax from '../fax/faxSagas';
-import { MINE_ACTION } from '../mine/mineActions';
-import * as mine from '../mine/mineSagas';
-import { AUDIO_PLAYER_ACTION } from '../records/audioPlayerActions';
-import * as audioPlayer from '../records/audioPlayerSagas';
-import { CALL_RECORD_ACTION } from '../records/callRecordActions';
-import * as records from '../records/callRecordSagas';
-import { CALL_ACTION } from '../telephony/callActions';
-import * as call from '../telephony/callSagas';
-import type { Workflow } from './pendingWorkflow';
+import { USER_ACTION } from '../../account/userActions';
+import * as user from '../../account/userSagas';
+import { CONFERENCE_ACTION } from '../../contacts/conferenceActions';
+import * as conference from '../../contacts/conferenceSagas';
+import { CONTACT_ACTION } from '../../contacts/contactActions';
+import * as contact from '../../contacts/contactSagas';
+import { SITE_ACTION } from '../../directory/siteActions';
+import * as site from '../../directory/siteSagas';
+import { FAX_ACTION } from '../../fax/faxActions';
+import * as fax from '../../fax/faxSagas';
+import { MINE_ACTION } from '../../mine/mineActions';
+import * as mine from '../../mine/mineSagas';
+import { AUDIO_PLAYER_ACTION } from '../../records/audioPlayerActions';
+import * as audioPlayer from '../../records/audioPlayerSagas';
+import { CALL_RECORD_ACTION } from '../../records/callRecordActions';
+import * as records from '../../records/callRecordSagas';
+import { CALL_ACTION } from '../../telephony/callActions';
+import * as call from '../../telephony/callSagas';
+import type { Workflow } from '../pendingWorkflow';
 
 export type Taken = 'every' | 'latest';
 

@@ -3,10 +3,10 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
-import { navigationRef } from '../navigation/navigationRef';
-import { PRIMARY_COLOR } from '../navigation/theme';
-import { callEvents, callObject } from '../telephony/callManager';
-import type { AnyAction } from './actions';
+import { navigationRef } from '../../navigation/navigationRef';
+import { PRIMARY_COLOR } from '../../navigation/theme';
+import { callEvents, callObject } from '../../telephony/callManager';
+import type { AnyAction } from '../actions';
 import { accountInit, bindGlobal } from './startUp';
 
 export function InitPage() {

@@ -3,20 +3,20 @@ import type { Store } from 'redux';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import type { Task } from 'redux-saga';
 import createSagaMiddleware from 'redux-saga';
-import { userReducer } from '../account/userSlice';
-import { conferenceReducer } from '../contacts/conferenceSlice';
-import { contactReducer } from '../contacts/contactSlice';
-import { siteReducer } from '../directory/siteSlice';
-import { faxReducer } from '../fax/faxSlice';
-import { mineReducer } from '../mine/mineSlice';
-import { audioPlayerReducer } from '../records/audioPlayerSlice';
-import { callRecordReducer } from '../records/callRecordSlice';
-import { callReducer } from '../telephony/callSlice';
-import { installAccountReset } from './accountReset';
-import { ACCOUNT_RESET_STEPS } from './accountResetSteps';
-import type { AnyAction } from './actions';
+import { userReducer } from '../../account/userSlice';
+import { conferenceReducer } from '../../contacts/conferenceSlice';
+import { contactReducer } from '../../contacts/contactSlice';
+import { siteReducer } from '../../directory/siteSlice';
+import { faxReducer } from '../../fax/faxSlice';
+import { mineReducer } from '../../mine/mineSlice';
+import { audioPlayerReducer } from '../../records/audioPlayerSlice';
+import { callRecordReducer } from '../../records/callRecordSlice';
+import { callReducer } from '../../telephony/callSlice';
+import type { RootState } from '../rootState';
+import type { AnyAction } from '../actions';
 import type { WorkflowRow } from './rootSaga';
 import { ROOT_WORKFLOWS, rootSaga } from './rootSaga';
+import { installSeams } from './seams';
 
 export const reducers = {
   user: userReducer,
@@ -30,7 +30,15 @@ export const reducers = {
   conference: conferenceReducer,
 };
 
-export type RootState = { [K in keyof typeof reducers]: ReturnType<(typeof reducers)[K]> };
+type StoreState = { [K in keyof typeof reducers]: ReturnType<(typeof reducers)[K]> };
+
+// Fills the base layer's empty state interface, so selectors anywhere see every slice.
+declare module '../rootState' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RootState extends StoreState {}
+}
+
+export type { RootState };
 export type AppStore = Store<RootState, AnyAction>;
 
 /** A fresh store with its root workflow already running (tests make their own). */
@@ -38,7 +46,7 @@ export function createAppStore(rows: readonly WorkflowRow[] = ROOT_WORKFLOWS): {
   store: AppStore;
   rootTask: Task;
 } {
-  installAccountReset(ACCOUNT_RESET_STEPS);
+  installSeams();
   const sagaMiddleware = createSagaMiddleware();
   const rootReducer = combineReducers(reducers) as unknown as (
     state: RootState | undefined,

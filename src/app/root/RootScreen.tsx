@@ -9,12 +9,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { HiddenAudioPlayer } from '../records/HiddenAudioPlayer';
-import { FloatingCallButton } from '../telephony/FloatingCallButton';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { HiddenAudioPlayer } from '../../records/HiddenAudioPlayer';
+import { FloatingCallButton } from '../../telephony/FloatingCallButton';
+import { InitPage } from './InitPage';
 import { saveNavigatorState } from './startUp';
 import { getStore } from './store';
-import { toastConfig } from './toastConfig';
+import { toastConfig } from '../toastConfig';
 
 export function RootScreen() {
   return (
@@ -22,7 +23,7 @@ export function RootScreen() {
       <SafeAreaProvider>
         <Provider store={getStore()}>
           <View style={styles.fill}>
-            <AppNavigator onNavigationStateChange={saveNavigatorState} />
+            <AppNavigator onNavigationStateChange={saveNavigatorState} startPage={InitPage} />
             <View
               testID="floating-call-slot"
               pointerEvents="box-none"

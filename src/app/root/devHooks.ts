@@ -2,7 +2,7 @@
  * Developer hooks for builds that carry them (never production builds): lets a developer or a
  * browser test reach the store and the navigation operations of the running app.
  */
-import * as navigationOps from '../navigation/navigationOps';
+import * as navigationOps from '../../navigation/navigationOps';
 import { getStore } from './store';
 
 export function installDevHooks(): void {

@@ -1,9 +1,9 @@
 /** Start of the process: logging off, then the root screen registered under the app's name. */
 import { AppRegistry } from 'react-native';
 import { installDevHooks } from './devHooks';
-import { silenceConsole } from './logging';
+import { silenceConsole } from '../logging';
 import { RootScreen } from './RootScreen';
-import { getSettings } from './settings';
+import { getSettings } from '../settings';
 
 export const APP_NAME = 'ringmeshapp';
 
