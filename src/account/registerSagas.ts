@@ -25,7 +25,7 @@ import {
   startLoginCaptchaTimer,
   startRegisterCaptchaTimer,
   startResetPasswordCaptchaTimer,
-} from '../utils/timers';
+} from './captchaTimers';
 import { checkEmailState, checkPhoneState } from './accountChecks';
 import { accountOf, completeSignIn, signIn } from './signInSagas';
 import { USER_ACTION } from './userActions';

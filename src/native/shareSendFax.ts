@@ -1,7 +1,7 @@
 /** Hands a file that another app shared into this one to the send-fax screen. */
 import { Platform } from 'react-native';
-import { IOSShareManager, ShareExtension } from '../native/bridge';
-import type { SharedData } from '../native/bridge.types';
+import { IOSShareManager, ShareExtension } from './bridge';
+import type { SharedData } from './bridge.types';
 import { ROUTES } from '../navigation/routes';
 
 interface Navigator {
