@@ -1,7 +1,6 @@
 /** Account settings: fax account, call recording, notifications, gateways and dial plans. */
 import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
-import type { AnyAction } from '../app/actions';
 import { askForThisAccount } from '../app/accountGuard';
 import { logger } from '../app/logging';
 import type { ServiceReply } from '../services/request';
@@ -17,7 +16,7 @@ import {
   requestMyGateeways,
 } from '../services/userRequests';
 import { USER_ACTION } from './userActions';
-import type { UserState } from './userSlice';
+import type { UserActionOf, UserState } from './userSlice';
 import { dataOf, failureText, field, recordOf, textOf, toast } from './workflowSupport';
 
 function logFailure(what: string, reply: ServiceReply | undefined) {
@@ -94,7 +93,9 @@ export function* fetchMyDialplans(): SagaIterator {
   }
 }
 
-export function* mergeGwRoute(action: AnyAction): SagaIterator {
+export function* mergeGwRoute(
+  action: UserActionOf<typeof USER_ACTION.SAGA_MERGE_GW_ROUTE>,
+): SagaIterator {
   const reply: ServiceReply = yield call(
     requestMergeGwRoute,
     textOf(field(action, 'extension')),
@@ -111,7 +112,9 @@ export function* mergeGwRoute(action: AnyAction): SagaIterator {
 
 const userIdOf = (state: { user: UserState }) => state.user.userInfo.id;
 
-export function* sagaChangeVoipEnable(action: AnyAction): SagaIterator {
+export function* sagaChangeVoipEnable(
+  action: UserActionOf<typeof USER_ACTION.CHANGE_VOIP_ENABLE>,
+): SagaIterator {
   yield put({ type: USER_ACTION.CHANGE_CHANGING_VOIP_ENABLE, payload: { changeVoipEnable: true } });
   try {
     const id: unknown = yield select(userIdOf);

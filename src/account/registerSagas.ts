@@ -2,7 +2,6 @@
 import { md5 } from 'js-md5';
 import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
-import type { AnyAction } from '../app/actions';
 import { gotoSignIn, goToRegisterSucess } from '../navigation/navigationOps';
 import type { ServiceReply } from '../services/request';
 import { isSuccess } from '../services/request';
@@ -29,6 +28,7 @@ import {
 import { checkEmailState, checkPhoneState } from './accountChecks';
 import { accountOf, completeSignIn, signIn } from './signInSagas';
 import { USER_ACTION } from './userActions';
+import type { UserActionOf } from './userSlice';
 import { failureText, field, textOf, toast } from './workflowSupport';
 
 export const CODE_SENT_TEXT = '验证码发送成功';
@@ -53,7 +53,9 @@ function* sendCode(account: string, how: CodeRequest): SagaIterator {
   }
 }
 
-export function* getLoginCaptcha(action: AnyAction): SagaIterator {
+export function* getLoginCaptcha(
+  action: UserActionOf<typeof USER_ACTION.SAGA_GET_SIGN_IN_CAPTCHA>,
+): SagaIterator {
   const phone = textOf(action.payload);
   const registered: boolean | null = yield call(checkPhoneState, phone);
   if (registered === null) {
@@ -71,7 +73,9 @@ export function* getLoginCaptcha(action: AnyAction): SagaIterator {
   });
 }
 
-export function* getRegisterCaptcha(action: AnyAction): SagaIterator {
+export function* getRegisterCaptcha(
+  action: UserActionOf<typeof USER_ACTION.SAGA_GET_REGISTER_CAPTCHA>,
+): SagaIterator {
   const phone = textOf(action.payload);
   const registered: boolean | null = yield call(checkPhoneState, phone);
   if (registered === null) {
@@ -89,7 +93,9 @@ export function* getRegisterCaptcha(action: AnyAction): SagaIterator {
   });
 }
 
-export function* quickRegisterWithPhone(action: AnyAction): SagaIterator {
+export function* quickRegisterWithPhone(
+  action: UserActionOf<typeof USER_ACTION.SAGA_QUICK_REGISTER>,
+): SagaIterator {
   const phone = textOf(field(action, 'phone'));
   const captcha = textOf(field(action, 'captcha'));
   yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: true });
@@ -118,7 +124,9 @@ export function* quickRegisterWithPhone(action: AnyAction): SagaIterator {
   }
 }
 
-export function* vertifyRegisterCaptcha(action: AnyAction): SagaIterator {
+export function* vertifyRegisterCaptcha(
+  action: UserActionOf<typeof USER_ACTION.SAGA_VERTIFY_REGISTER_CAPTCHA>,
+): SagaIterator {
   const phone = textOf(field(action, 'phone'));
   const captcha = textOf(field(action, 'captcha'));
   yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: true });
@@ -137,7 +145,9 @@ export function* vertifyRegisterCaptcha(action: AnyAction): SagaIterator {
 }
 
 /** Second step of a registration with a password; the password arrives as its MD5 digest. */
-export function* registerWithPhone(action: AnyAction): SagaIterator {
+export function* registerWithPhone(
+  action: UserActionOf<typeof USER_ACTION.SAGA_REGISTER_WITH_PHONE>,
+): SagaIterator {
   const phone = textOf(field(action, 'phone'));
   const digest = textOf(field(action, 'password'));
   yield put({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: true });
@@ -158,7 +168,9 @@ export function* registerWithPhone(action: AnyAction): SagaIterator {
   }
 }
 
-export function* getResetPasswordCaptcha(action: AnyAction): SagaIterator {
+export function* getResetPasswordCaptcha(
+  action: UserActionOf<typeof USER_ACTION.SAGA_GET_RESET_PASSWORD_CAPTCHA>,
+): SagaIterator {
   const account = textOf(field(action, 'account'));
   const isEmail = resetCaptchaType(account) === 'email';
   const registered: boolean | null = yield call(
@@ -180,7 +192,9 @@ export function* getResetPasswordCaptcha(action: AnyAction): SagaIterator {
   });
 }
 
-export function* resetPasswordSaga(action: AnyAction): SagaIterator {
+export function* resetPasswordSaga(
+  action: UserActionOf<typeof USER_ACTION.SAGA_RESET_PASSWORD>,
+): SagaIterator {
   const account = textOf(field(action, 'account'));
   const captcha = textOf(field(action, 'captcha'));
   const password = textOf(field(action, 'password'));

@@ -1,7 +1,7 @@
 /** Sign-in by password, by SMS code and at start-up; sign-out; the completion they share. */
 import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
-import type { AnyAction } from '../app/actions';
+import type { Action } from '../app/actions';
 import registry from '../app/global';
 import { ClientPushModule, CommonModule } from '../native/bridge';
 import { backToVisitorSignIn } from '../navigation/navigationOps';
@@ -15,7 +15,7 @@ import type { VertoAccount } from '../telephony/callConstants';
 import { CALL_ACTION } from '../telephony/callActions';
 import { sessionHooks } from './sessionHooks';
 import { USER_ACTION } from './userActions';
-import type { UserInfo } from './userSlice';
+import type { UserActionOf, UserInfo } from './userSlice';
 import { dataOf, failureText, field, recordOf, sideStep, textOf, toast } from './workflowSupport';
 
 export const SIGN_IN_FAILED_TEXT = '用户名或密码错误';
@@ -72,7 +72,7 @@ export function completeSignIn(account: SignedInAccount, username: string, passw
   sessionHooks().callInit(verto);
 }
 
-function credentialsOf(action: AnyAction): { username: string; password: string } {
+function credentialsOf(action: Action): { username: string; password: string } {
   return {
     username: textOf(field(action, 'username')),
     password: textOf(field(action, 'password')),
@@ -80,7 +80,9 @@ function credentialsOf(action: AnyAction): { username: string; password: string 
 }
 
 /** Password sign-in; returns whether it succeeded. */
-export function* signIn(action: AnyAction): SagaIterator<boolean> {
+export function* signIn(
+  action: UserActionOf<typeof USER_ACTION.SAGA_SIGN_IN | typeof USER_ACTION.SAGA_AUTO_SIGN_IN>,
+): SagaIterator<boolean> {
   const { username, password } = credentialsOf(action);
   yield put({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: true } });
   try {
@@ -105,7 +107,9 @@ export function* signIn(action: AnyAction): SagaIterator<boolean> {
  * The sign-in at start-up with saved credentials. When it fails while the start page is still
  * up, the choice page takes its place (the credentials stay for a later try).
  */
-export function* autoSignIn(action: AnyAction): SagaIterator {
+export function* autoSignIn(
+  action: UserActionOf<typeof USER_ACTION.SAGA_AUTO_SIGN_IN>,
+): SagaIterator {
   yield put({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: true } });
   yield call(requestSignOut);
   const signedIn: boolean = yield call(signIn, action);
@@ -114,7 +118,9 @@ export function* autoSignIn(action: AnyAction): SagaIterator {
   }
 }
 
-export function* signInWithCaptcha(action: AnyAction): SagaIterator {
+export function* signInWithCaptcha(
+  action: UserActionOf<typeof USER_ACTION.SAGA_SIGNIN_WITH_CAPTCHA>,
+): SagaIterator {
   const phone = textOf(field(action, 'phone'));
   const captcha = textOf(field(action, 'captcha'));
   yield put({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: true });

@@ -1,6 +1,6 @@
 /** Small pieces the account workflows share. */
 import { call } from 'redux-saga/effects';
-import type { AnyAction } from '../app/actions';
+import type { Action } from '../app/actions';
 import { logger } from '../app/logging';
 import type { ToastKind } from '../app/toast';
 import { showToast } from '../app/toast';
@@ -27,7 +27,7 @@ export function textOf(value: unknown): string {
 }
 
 /** A field of the action's payload record. */
-export function field(action: AnyAction, name: string): unknown {
+export function field(action: Action, name: string): unknown {
   return isRecord(action.payload) ? action.payload[name] : undefined;
 }
 

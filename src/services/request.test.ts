@@ -1,6 +1,6 @@
 import './testing/storeMocks';
 import { installSeams } from '../app/root/seams';
-import type { AnyAction } from '../app/actions';
+import type { Action } from '../app/actions';
 import registry from '../app/global';
 import type { ToastNotice } from '../app/toast';
 import { onToast } from '../app/toast';
@@ -18,7 +18,7 @@ const SECRETS = ['rm-A', 'acc-A1', 'ref-A1', 'acc-A2', 'ref-A2', 'dev-tok-1'];
 const stub = stubPerFile((url) => ({ apiBaseUrl: url, requestTimeoutMs: 300 }));
 let toasts: ToastNotice[];
 let navigations: { type: string; payload?: { routes?: { name: string }[] } }[];
-let dispatched: AnyAction[];
+let dispatched: Action[];
 let stopToasts: () => void;
 let consoleCalls: unknown[][];
 

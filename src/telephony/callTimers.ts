@@ -1,4 +1,5 @@
 /** The call clocks (talk, ring, trying) and the one-shot that clears the call message. */
+import type { AppAction } from '../app/actions';
 import { globalDispatch } from '../app/global';
 import { startOneShotSlot } from '../utils/timerSlots';
 import { clearTick, startTick } from '../utils/timers';
@@ -6,17 +7,25 @@ import { CALL_ACTION } from './callActions';
 
 export const CALL_MESSAGE_CLEAR_MS = 8000;
 
-const send = (type: string) => () => globalDispatch({ type });
+const send = (action: AppAction) => () => globalDispatch(action);
 
 export const startCallTimer = () =>
-  startTick('callTimer', send(CALL_ACTION.INCREASE_CALL_TIMER), send(CALL_ACTION.RESET_CALL_TIMER));
+  startTick(
+    'callTimer',
+    send({ type: CALL_ACTION.INCREASE_CALL_TIMER }),
+    send({ type: CALL_ACTION.RESET_CALL_TIMER }),
+  );
 export const startRingTimer = () =>
-  startTick('ringTimer', send(CALL_ACTION.INCREASE_RING_TIMER), send(CALL_ACTION.RESET_RING_TIMER));
+  startTick(
+    'ringTimer',
+    send({ type: CALL_ACTION.INCREASE_RING_TIMER }),
+    send({ type: CALL_ACTION.RESET_RING_TIMER }),
+  );
 export const startTryingTimer = () =>
   startTick(
     'tryingTimer',
-    send(CALL_ACTION.INCREASE_TRYING_TIMER),
-    send(CALL_ACTION.RESET_TRYING_TIMER),
+    send({ type: CALL_ACTION.INCREASE_TRYING_TIMER }),
+    send({ type: CALL_ACTION.RESET_TRYING_TIMER }),
   );
 
 export const clearCallTimer = () => clearTick('callTimer');
@@ -27,6 +36,6 @@ export function startCallMessageCleanerTimer(): void {
   startOneShotSlot(
     'callMessageCleaner',
     CALL_MESSAGE_CLEAR_MS,
-    send(CALL_ACTION.RESET_CALL_MESSAGE),
+    send({ type: CALL_ACTION.RESET_CALL_MESSAGE }),
   );
 }

@@ -8,7 +8,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import React from 'react';
 import { Provider } from 'react-redux';
-import type { Action } from '../app/actions';
+import type { Action, AppAction } from '../app/actions';
 import registry from '../app/global';
 import { createAppStore } from '../app/root/store';
 import type { RootState } from '../app/rootState';
@@ -25,7 +25,7 @@ export interface ScreenPage {
   /** Native module calls, as "Module.method". */
   nativeCalls: () => string[];
   /** Changes the store as the app would, outside the screen's own dispatches. */
-  dispatch: (action: Action) => Promise<void>;
+  dispatch: (action: AppAction) => Promise<void>;
   state: () => RootState;
   unmount: () => Promise<void>;
   stop: () => void;
@@ -33,7 +33,7 @@ export interface ScreenPage {
 
 export interface ScreenSetup {
   /** Applied to the store before the first render and not recorded. */
-  actions?: Action[];
+  actions?: AppAction[];
   /** Route names on the stack, bottom first; the last one is on top. */
   routes?: string[];
   /** What the call manager's object holds while the screen runs. */
@@ -70,7 +70,7 @@ export async function renderScreen(
     };
   }
   const dispatched: Action[] = [];
-  store.dispatch = ((action: Action) => {
+  store.dispatch = ((action: AppAction) => {
     dispatched.push(action);
     return realDispatch(action);
   }) as typeof store.dispatch;

@@ -6,11 +6,11 @@ import type { Dispatch } from 'redux';
 import { navigationRef } from '../../navigation/navigationRef';
 import { PRIMARY_COLOR } from '../../navigation/theme';
 import { callEvents, callObject } from '../../telephony/callManager';
-import type { AnyAction } from '../actions';
+import type { AppAction } from '../actions';
 import { accountInit, bindGlobal } from './startUp';
 
 export function InitPage() {
-  const dispatch = useDispatch<Dispatch<AnyAction>>();
+  const dispatch = useDispatch<Dispatch<AppAction>>();
   useEffect(() => {
     bindGlobal(dispatch, navigationRef, callObject, callEvents);
     accountInit();

@@ -20,7 +20,7 @@ import { USER_STORAGE } from '../../services/storageKeys';
 import { queryUserDetails } from '../../services/userRequests';
 import type { VertoAccount } from '../../telephony/callConstants';
 import { isNotBlank, promiseSleep } from '../../utils/values';
-import type { AnyAction } from '../actions';
+import type { AppAction } from '../actions';
 import type { NavigationHandle, NavRoute } from '../global';
 import registry, { globalDispatch } from '../global';
 import { logger } from '../logging';
@@ -30,7 +30,7 @@ const SIGNED_IN = 'yes';
 const NOT_SIGNED_IN = 'no';
 
 export function bindGlobal(
-  dispatch: (action: AnyAction) => unknown,
+  dispatch: (action: AppAction) => unknown,
   navigation: NavigationHandle,
   callObject: Record<string, unknown>,
   callEvents: Record<string, unknown>,
@@ -202,7 +202,9 @@ export async function deviceTokenSignIn(): Promise<boolean> {
   }
   setItem(USER_STORAGE.SignInStatus, SIGNED_IN);
   setItem(USER_STORAGE.LoginInfo, JSON.stringify({ userInfo, verto, group }));
-  globalDispatch({ type: USER_ACTION.SAVE_USER, payload: { userInfo, verto, group } });
+  // The reply's group goes into the slice as it came, like the rest of the account.
+  const payload = { userInfo, verto, group: group as Record<string, unknown> };
+  globalDispatch({ type: USER_ACTION.SAVE_USER, payload });
   callInit(verto as Partial<VertoAccount>);
   return true;
 }
@@ -268,7 +270,8 @@ export async function accountInit(): Promise<void> {
 
   if (isNotBlank(username) && isNotBlank(password)) {
     // The start page stays while this runs; success shows the main tabs, failure the choice.
-    globalDispatch({ type: USER_ACTION.SAGA_AUTO_SIGN_IN, payload: { username, password } });
+    const credentials = { username: username ?? '', password: password ?? '' };
+    globalDispatch({ type: USER_ACTION.SAGA_AUTO_SIGN_IN, payload: credentials });
     return;
   }
   backToVisitorSignIn();

@@ -1,4 +1,7 @@
-/** The one state store: nine slices, with the workflow runner as its only middleware. */
+/**
+ * The one state store: nine slices; the workflow runner sees each action after the reducers and
+ * the effect rows have run.
+ */
 import type { Store } from 'redux';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import type { Task } from 'redux-saga';
@@ -13,9 +16,11 @@ import { audioPlayerReducer } from '../../records/audioPlayerSlice';
 import { callRecordReducer } from '../../records/callRecordSlice';
 import { callReducer } from '../../telephony/callSlice';
 import type { RootState } from '../rootState';
-import type { AnyAction } from '../actions';
+import type { AppAction } from '../actions';
+import './appActions';
 import type { WorkflowRow } from './rootSaga';
 import { ROOT_WORKFLOWS, rootSaga } from './rootSaga';
+import { effectsMiddleware } from './effects';
 import { installSeams } from './seams';
 
 export const reducers = {
@@ -39,7 +44,7 @@ declare module '../rootState' {
 }
 
 export type { RootState };
-export type AppStore = Store<RootState, AnyAction>;
+export type AppStore = Store<RootState, AppAction>;
 
 /** A fresh store with its root workflow already running (tests make their own). */
 export function createAppStore(rows: readonly WorkflowRow[] = ROOT_WORKFLOWS): {
@@ -50,9 +55,12 @@ export function createAppStore(rows: readonly WorkflowRow[] = ROOT_WORKFLOWS): {
   const sagaMiddleware = createSagaMiddleware();
   const rootReducer = combineReducers(reducers) as unknown as (
     state: RootState | undefined,
-    action: AnyAction,
+    action: AppAction,
   ) => RootState;
-  const store = createStore(rootReducer, applyMiddleware(sagaMiddleware)) as AppStore;
+  const store = createStore(
+    rootReducer,
+    applyMiddleware(sagaMiddleware, effectsMiddleware()),
+  ) as AppStore;
   const rootTask = sagaMiddleware.run(rootSaga, rows);
   return { store, rootTask };
 }
