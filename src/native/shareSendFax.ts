@@ -2,10 +2,11 @@
 import { Platform } from 'react-native';
 import { IOSShareManager, ShareExtension } from './bridge';
 import type { SharedData } from './bridge.types';
+import type { RouteParams } from '../navigation/routeParams';
 import { ROUTES } from '../navigation/routes';
 
 interface Navigator {
-  navigate: (name: string, params: object) => void;
+  navigate: (name: 'SendFax', params: RouteParams['SendFax']) => void;
 }
 
 async function readSharedData(): Promise<SharedData | undefined> {
