@@ -4,6 +4,7 @@ import { merge } from '../app/actions';
 import type { VertoAccount } from '../telephony/callConstants';
 import type { UserActionType } from './userActions';
 import { USER_ACTION } from './userActions';
+import { isRecord } from '../utils/records';
 
 /** The service's user record; only the fields other code reads are named. */
 export interface UserInfo {
@@ -141,10 +142,6 @@ const COUNTDOWN_START = 60;
 
 type CountdownField =
   'loginCaptchaCountDown' | 'registerCaptchaCountDown' | 'resetPasswordCaptchaCountDown';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One tick of a code countdown; at zero it changes nothing (the effect row stops the ticker). */
 function decrease(state: UserState, field: CountdownField): UserState {

@@ -11,6 +11,7 @@ import { parseObjToParam } from './params';
 import { getItem, removeItem, setItem } from './storage';
 import type { AccessTokenRecord } from './storageKeys';
 import { USER_STORAGE } from './storageKeys';
+import { isRecord, parseRecord } from '../utils/records';
 
 export { parseObjToParam } from './params';
 
@@ -41,22 +42,6 @@ const DEFAULT_TIMEOUT_MS = 15000;
 /** True when the reply's `code`, read as text, is "0". */
 export function isSuccess(reply: ServiceReply | null | undefined): boolean {
   return !!reply && String(reply.code) === '0';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseRecord(text: string | null | undefined): Record<string, unknown> | null {
-  if (!text) {
-    return null;
-  }
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Address without its query, for log lines (queries may hold codes). */

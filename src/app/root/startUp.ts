@@ -24,6 +24,7 @@ import type { AppAction } from '../actions';
 import type { NavigationHandle, NavRoute } from '../global';
 import registry, { globalDispatch } from '../global';
 import { logger } from '../logging';
+import { isRecord, parseRecord } from '../../utils/records';
 
 const PUSH_TOKEN_RETRY_MS = 1000;
 const SIGNED_IN = 'yes';
@@ -60,24 +61,12 @@ export function isStartPageShown(): boolean {
   return routes.length === 0 || routes[routes.length - 1].routeName === 'Init';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasFields(value: unknown): value is Record<string, unknown> {
   return isRecord(value) && Object.keys(value).length > 0;
 }
 
 function parseLoginRecord(text: string | null): LoginRecord {
-  if (!text) {
-    return {};
-  }
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? (parsed as LoginRecord) : {};
-  } catch {
-    return {};
-  }
+  return (parseRecord(text) ?? {}) as LoginRecord;
 }
 
 // ---- call side -----------------------------------------------------------------------------
