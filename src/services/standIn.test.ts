@@ -166,7 +166,7 @@ describe('against the stand-in', () => {
   it('renews an expired access token once from the reply header, then succeeds', async () => {
     await signIn();
     const before = await getItem(USER_STORAGE.AccessToken);
-    await new Promise((resolve) => setTimeout(resolve, 1300));
+    await server.advanceClock(1300);
     const reply = await user.fetchCurrentUserInfo();
     expect(isSuccess(reply)).toBe(true);
     const after = await getItem(USER_STORAGE.AccessToken);
