@@ -23,11 +23,6 @@ const layerZones = (screenTable) => [
     message: 'Only the entry points import the composition root.',
   },
   {
-    target: [BASE],
-    from: [`${ROOT}/**`],
-    message: 'Only the entry points import the composition root.',
-  },
-  {
     target: './src/utils',
     from: './src',
     except: ['./utils'],
