@@ -1,7 +1,7 @@
 /** Verification codes, registration (one step or with a password) and password reset. */
 import { md5 } from 'js-md5';
 import type { SagaIterator } from 'redux-saga';
-import { call, put } from 'redux-saga/effects';
+import { call } from 'redux-saga/effects';
 import { gotoSignIn, goToRegisterSucess } from '../navigation/navigationOps';
 import type { ServiceReply } from '../services/request';
 import { isSuccess } from '../services/request';
@@ -30,11 +30,15 @@ import { accountOf, completeSignIn, signIn } from './signInSagas';
 import { USER_ACTION } from './userActions';
 import type { UserActionOf } from './userSlice';
 import { failureText, field, textOf, toast } from './workflowSupport';
+import { putAction } from '../app/putAction';
 
 export const CODE_SENT_TEXT = '验证码发送成功';
 
 interface CodeRequest {
-  resetType: string;
+  resetType:
+    | typeof USER_ACTION.RESET_LOGIN_CAPTCHA_TIMER
+    | typeof USER_ACTION.RESET_REGISTER_CAPTCHA_TIMER
+    | typeof USER_ACTION.RESET_RESET_PASSWORD_CAPTCHA_TIMER;
   start: () => void;
   clear: () => void;
   send: (account: string) => Promise<ServiceReply>;
@@ -42,7 +46,7 @@ interface CodeRequest {
 
 /** Countdown first, then the code request; a failed request stops the countdown at once. */
 function* sendCode(account: string, how: CodeRequest): SagaIterator {
-  yield put({ type: how.resetType });
+  yield putAction({ type: how.resetType });
   yield call(how.start);
   const reply: ServiceReply = yield call(how.send, account);
   if (isSuccess(reply)) {
@@ -98,18 +102,18 @@ export function* quickRegisterWithPhone(
 ): SagaIterator {
   const phone = textOf(field(action, 'phone'));
   const captcha = textOf(field(action, 'captcha'));
-  yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: true });
+  yield putAction({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: true });
   try {
     const reply: ServiceReply = yield call(requestQuickRegister, phone, captcha);
     if (!isSuccess(reply)) {
       yield toast(failureText(reply), 'danger');
       return;
     }
-    yield put({ type: USER_ACTION.SAVE_REGISTER_PHONE, payload: phone });
-    yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
+    yield putAction({ type: USER_ACTION.SAVE_REGISTER_PHONE, payload: phone });
+    yield putAction({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
     yield toast('注册成功，正在为您自动登陆...', 'success');
     const { accessToken: _ignored, ...account } = accountOf(reply);
-    yield put({ type: USER_ACTION.SAVE_USER, payload: account });
+    yield putAction({ type: USER_ACTION.SAVE_USER, payload: account });
     removeItem(IS_VISITOR);
     yield call(
       completeSignIn,
@@ -117,10 +121,10 @@ export function* quickRegisterWithPhone(
       textOf(account.userInfo.cellphone),
       textOf(account.userInfo.password),
     );
-    yield put({ type: USER_ACTION.SAGA_FETCH_ZIRI_USER });
+    yield putAction({ type: USER_ACTION.SAGA_FETCH_ZIRI_USER });
     yield toast('注册成功！', 'success');
   } finally {
-    yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
+    yield putAction({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
   }
 }
 
@@ -129,18 +133,18 @@ export function* vertifyRegisterCaptcha(
 ): SagaIterator {
   const phone = textOf(field(action, 'phone'));
   const captcha = textOf(field(action, 'captcha'));
-  yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: true });
+  yield putAction({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: true });
   try {
     const reply: ServiceReply = yield call(requestRegisterVertify, phone, captcha);
     if (!isSuccess(reply)) {
       yield toast(failureText(reply), 'danger');
       return;
     }
-    yield put({ type: USER_ACTION.SAVE_REGISTER_PHONE, payload: phone });
-    yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
+    yield putAction({ type: USER_ACTION.SAVE_REGISTER_PHONE, payload: phone });
+    yield putAction({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
     yield call(goToRegisterSucess);
   } finally {
-    yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
+    yield putAction({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
   }
 }
 
@@ -150,21 +154,21 @@ export function* registerWithPhone(
 ): SagaIterator {
   const phone = textOf(field(action, 'phone'));
   const digest = textOf(field(action, 'password'));
-  yield put({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: true });
+  yield putAction({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: true });
   try {
     const reply: ServiceReply = yield call(requestRegisterWithPhone, phone, digest);
     if (!isSuccess(reply)) {
       yield toast(failureText(reply), 'danger');
       return;
     }
-    yield put({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: false });
+    yield putAction({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: false });
     yield toast('注册成功，正在自动为你登陆', 'success');
     yield call(signIn, {
       type: USER_ACTION.SAGA_SIGN_IN,
       payload: { username: phone, password: digest },
     });
   } finally {
-    yield put({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: false });
+    yield putAction({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: false });
   }
 }
 
@@ -198,7 +202,10 @@ export function* resetPasswordSaga(
   const account = textOf(field(action, 'account'));
   const captcha = textOf(field(action, 'captcha'));
   const password = textOf(field(action, 'password'));
-  yield put({ type: USER_ACTION.CHANGE_RESETTING_PASSWORD, payload: { resettingPassword: true } });
+  yield putAction({
+    type: USER_ACTION.CHANGE_RESETTING_PASSWORD,
+    payload: { resettingPassword: true },
+  });
   try {
     const reply: ServiceReply = yield call(resetPassword, account, md5(password), captcha);
     if (isSuccess(reply)) {
@@ -208,7 +215,7 @@ export function* resetPasswordSaga(
       yield toast(failureText(reply), 'danger');
     }
   } finally {
-    yield put({
+    yield putAction({
       type: USER_ACTION.CHANGE_RESETTING_PASSWORD,
       payload: { resettingPassword: false },
     });

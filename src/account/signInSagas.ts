@@ -1,12 +1,13 @@
 /** Sign-in by password, by SMS code and at start-up; sign-out; the completion they share. */
 import type { SagaIterator } from 'redux-saga';
-import { call, put } from 'redux-saga/effects';
+import { call } from 'redux-saga/effects';
 import type { Action } from '../app/actions';
 import registry from '../app/global';
 import { ClientPushModule, CommonModule } from '../native/bridge';
 import { backToVisitorSignIn } from '../navigation/navigationOps';
 import type { ServiceReply } from '../services/request';
 import { clearAccountState } from '../app/accountReset';
+import { putAction } from '../app/putAction';
 import { clearCacheUserInfo, isSuccess } from '../services/request';
 import { removeItem, setItem } from '../services/storage';
 import { IS_VISITOR, USER_STORAGE } from '../services/storageKeys';
@@ -84,7 +85,7 @@ export function* signIn(
   action: UserActionOf<typeof USER_ACTION.SAGA_SIGN_IN | typeof USER_ACTION.SAGA_AUTO_SIGN_IN>,
 ): SagaIterator<boolean> {
   const { username, password } = credentialsOf(action);
-  yield put({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: true } });
+  yield putAction({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: true } });
   try {
     const reply: ServiceReply = yield call(requestSignIn, username, password);
     if (!isSuccess(reply)) {
@@ -94,12 +95,12 @@ export function* signIn(
     removeItem(IS_VISITOR);
     yield toast('登陆成功', 'success', 2000);
     const account = accountOf(reply);
-    yield put({ type: USER_ACTION.SAVE_USER, payload: { ...account } });
+    yield putAction({ type: USER_ACTION.SAVE_USER, payload: { ...account } });
     yield call(completeSignIn, account, username, password);
-    yield put({ type: USER_ACTION.SAGA_FETCH_ZIRI_USER });
+    yield putAction({ type: USER_ACTION.SAGA_FETCH_ZIRI_USER });
     return true;
   } finally {
-    yield put({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: false } });
+    yield putAction({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: false } });
   }
 }
 
@@ -110,7 +111,7 @@ export function* signIn(
 export function* autoSignIn(
   action: UserActionOf<typeof USER_ACTION.SAGA_AUTO_SIGN_IN>,
 ): SagaIterator {
-  yield put({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: true } });
+  yield putAction({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: true } });
   yield call(requestSignOut);
   const signedIn: boolean = yield call(signIn, action);
   if (!signedIn && sessionHooks().isStartPageShown()) {
@@ -123,7 +124,7 @@ export function* signInWithCaptcha(
 ): SagaIterator {
   const phone = textOf(field(action, 'phone'));
   const captcha = textOf(field(action, 'captcha'));
-  yield put({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: true });
+  yield putAction({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: true });
   try {
     const reply: ServiceReply = yield call(requestSignInWithCaptcha, phone, captcha);
     if (!isSuccess(reply)) {
@@ -131,8 +132,8 @@ export function* signInWithCaptcha(
       return;
     }
     const { accessToken: _ignored, ...account } = accountOf(reply);
-    yield put({ type: USER_ACTION.SAVE_USER, payload: account });
-    yield put({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: false });
+    yield putAction({ type: USER_ACTION.SAVE_USER, payload: account });
+    yield putAction({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: false });
     removeItem(IS_VISITOR);
     yield call(
       completeSignIn,
@@ -141,7 +142,7 @@ export function* signInWithCaptcha(
       textOf(account.userInfo.password),
     );
   } finally {
-    yield put({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: false });
+    yield putAction({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: false });
   }
 }
 
@@ -157,12 +158,12 @@ export function* signOut(): SagaIterator {
   const curCall = callObject.curCall as HangsUp | null | undefined;
   if (curCall) {
     sideStep('hang-up at sign-out failed', () => curCall.hangup?.());
-    yield put({ type: CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL, payload: undefined });
+    yield putAction({ type: CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL, payload: undefined });
   }
   const vertoObj = callObject.vertoObj as LogsOut | null | undefined;
   if (vertoObj) {
     sideStep('Verto logout at sign-out failed', () => vertoObj.logout?.());
-    yield put({ type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: undefined });
+    yield putAction({ type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: undefined });
   }
   sessionHooks().stopAppStateHandling();
   yield call(backToVisitorSignIn);
