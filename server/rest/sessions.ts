@@ -5,6 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Sql } from '../db/database';
 import { mintToken, tokenDigest } from '../db/secrets';
+import { clockNow } from './clock';
 import type { RestContext } from './context';
 import { ApiError, CODE } from './envelope';
 
@@ -38,7 +39,7 @@ export async function createSession(
   const refreshToken = withAccess ? mintToken() : null;
   const row = await sql.one<{ id: number }>(
     `INSERT INTO sessions (user_id, rm_token_hash, refresh_token_hash, origin, client, expires_at)
-     VALUES ($1, $2, $3, $4, $5, now() + make_interval(secs => $6)) RETURNING id`,
+     VALUES ($1, $2, $3, $4, $5, $7::timestamptz + make_interval(secs => $6)) RETURNING id`,
     [
       userId,
       tokenDigest(rmToken),
@@ -46,6 +47,7 @@ export async function createSession(
       origin,
       client.slice(0, 200),
       config.signInTtl,
+      clockNow().toISOString(),
     ],
   );
   const sessionId = row!.id;
@@ -64,14 +66,14 @@ async function issueAccessToken(
   const token = mintToken();
   await sql.run(
     `INSERT INTO access_tokens (token_hash, session_id, expires_at)
-     VALUES ($1, $2, now() + make_interval(secs => $3))`,
-    [tokenDigest(token), sessionId, config.accessTokenTtl],
+     VALUES ($1, $2, $4::timestamptz + make_interval(secs => $3))`,
+    [tokenDigest(token), sessionId, config.accessTokenTtl, clockNow().toISOString()],
   );
   // Old tokens of the session stay valid until they lapse: two requests that meet an expired
   // token at the same time both renew, and neither may void the other's renewal.
   await sql.run(
-    "DELETE FROM access_tokens WHERE session_id = $1 AND expires_at < now() - interval '1 day'",
-    [sessionId],
+    "DELETE FROM access_tokens WHERE session_id = $1 AND expires_at < $2::timestamptz - interval '1 day'",
+    [sessionId, clockNow().toISOString()],
   );
   return {
     access_token: token,
@@ -143,9 +145,9 @@ export async function findSession(sql: Sql, rmToken: string): Promise<SessionRow
     return null;
   }
   return sql.one<SessionRow>(
-    `SELECT s.id, s.user_id, s.refresh_token_hash, s.expires_at > now() AS live, u.enable
+    `SELECT s.id, s.user_id, s.refresh_token_hash, s.expires_at > $2::timestamptz AS live, u.enable
      FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.rm_token_hash = $1`,
-    [tokenDigest(rmToken)],
+    [tokenDigest(rmToken), clockNow().toISOString()],
   );
 }
 
@@ -172,8 +174,8 @@ export async function authenticate(ctx: RestContext, creds: Credentials): Promis
     throw expired();
   }
   const token = await ctx.db.one<{ live: boolean }>(
-    'SELECT expires_at > now() AS live FROM access_tokens WHERE token_hash = $1 AND session_id = $2',
-    [tokenDigest(creds.accessToken), session.id],
+    'SELECT expires_at > $3::timestamptz AS live FROM access_tokens WHERE token_hash = $1 AND session_id = $2',
+    [tokenDigest(creds.accessToken), session.id, clockNow().toISOString()],
   );
   if (!token) {
     throw expired();

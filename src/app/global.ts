@@ -4,7 +4,7 @@
  * the navigator and the call manager. Filled by the start page.
  */
 import type { NavigationAction } from '@react-navigation/native';
-import type { AnyAction } from './actions';
+import type { AppAction } from './actions';
 
 export interface NavRoute {
   routeName: string;
@@ -30,7 +30,7 @@ export interface MakeCallRequest {
 }
 
 export interface GlobalRegistry {
-  dispatch: ((action: AnyAction) => unknown) | Record<string, never>;
+  dispatch: ((action: AppAction) => unknown) | Record<string, never>;
   navigation: NavigationHandle | Record<string, never>;
   naviState: NaviState;
   // The call manager fills these two; their shapes belong to the telephony folder.
@@ -62,7 +62,7 @@ const registry: GlobalRegistry = createGlobalRegistry();
 export default registry;
 
 /** Dispatches through the registry, or does nothing while start-up has not bound it yet. */
-export function globalDispatch(action: AnyAction): void {
+export function globalDispatch(action: AppAction): void {
   const { dispatch } = registry;
   if (typeof dispatch === 'function') {
     dispatch(action);

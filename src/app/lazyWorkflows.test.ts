@@ -2,7 +2,7 @@ import { delay } from 'redux-saga/effects';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import { takeEvery, takeLatest } from 'redux-saga/effects';
-import type { AnyAction } from './actions';
+import type { Action } from './actions';
 import { lazyWorkflows } from './lazyWorkflows';
 import { onToast } from './toast';
 
@@ -19,7 +19,7 @@ describe('lazy workflows', () => {
   it('loads the module once, on the first action, and runs each action with its payload', async () => {
     const seen: unknown[] = [];
     const load = jest.fn(async () => ({
-      *save(action: AnyAction) {
+      *save(action: Action) {
         seen.push(action.payload);
         yield* [];
       },
@@ -42,7 +42,7 @@ describe('lazy workflows', () => {
   it('keeps the latest-only rule while the module is still loading', async () => {
     const ends: unknown[] = [];
     const feature = lazyWorkflows(async () => ({
-      *search(action: AnyAction) {
+      *search(action: Action) {
         yield delay(5);
         ends.push(action.payload);
       },
@@ -63,10 +63,10 @@ describe('lazy workflows', () => {
     const toasts: string[] = [];
     onToast((notice) => toasts.push(`${notice.type} ${notice.text}`));
     const load = jest
-      .fn<Promise<{ save: (action: AnyAction) => Generator }>, []>()
+      .fn<Promise<{ save: (action: Action) => Generator }>, []>()
       .mockRejectedValueOnce(new Error('chunk failed'))
       .mockResolvedValue({
-        *save(action: AnyAction) {
+        *save(action: Action) {
           seen.push(action.payload);
           yield* [];
         },

@@ -5,15 +5,16 @@
  */
 import type { SagaIterator } from 'redux-saga';
 import { call } from 'redux-saga/effects';
-import type { AnyAction } from './actions';
+import type { Action } from './actions';
 import { logger } from './logging';
 import type { Workflow } from './pendingWorkflow';
 import { showToast } from './toast';
 
 const LOAD_FAILED = '加载失败，请检查网络后重试';
 
+/** The module's workflows under their own names and types. */
 export type LazyWorkflows<M> = {
-  readonly [K in keyof M as M[K] extends Workflow ? K : never]: Workflow;
+  readonly [K in keyof M as M[K] extends (action: never) => unknown ? K : never]: M[K];
 };
 
 export interface LazyFeature<M> {
@@ -36,7 +37,7 @@ export function lazyWorkflows<M extends object>(load: () => Promise<M>): LazyFea
   const workflowNamed = (name: string): Workflow => {
     const known = made.get(name);
     if (known) return known;
-    const workflow = function* (action: AnyAction): SagaIterator {
+    const workflow = function* (action: Action): SagaIterator {
       let loaded: M;
       try {
         loaded = yield call(preload);
@@ -56,6 +57,7 @@ export function lazyWorkflows<M extends object>(load: () => Promise<M>): LazyFea
     made.set(name, workflow);
     return workflow;
   };
+  // Each property is made on first read, so the module's own shape is only known to the types.
   const workflows = new Proxy({} as LazyWorkflows<M>, {
     get: (_target, key) => (typeof key === 'string' ? workflowNamed(key) : undefined),
   });

@@ -3,12 +3,12 @@
  * store; its call-object steps must still land, so without a store the call slice's step runs
  * on its own (it writes the call object) and the rest is skipped.
  */
-import type { AnyAction } from '../app/actions';
+import type { AppAction } from '../app/actions';
 import registry from '../app/global';
 import { CALL_ACTION } from './callActions';
 import { callReducer, initialCallState } from './callSlice';
 
-export function callDispatch(action: AnyAction): void {
+export function callDispatch(action: AppAction): void {
   const { dispatch } = registry;
   if (typeof dispatch === 'function') {
     dispatch(action);

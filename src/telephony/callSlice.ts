@@ -10,6 +10,7 @@ import { startOneShotSlot } from '../utils/timerSlots';
 import { CALL_ACTION } from './callActions';
 import type { PhoneState, SocketState } from './callConstants';
 import { PHONE_STATE, SOCKET_STATE } from './callConstants';
+import { isRecord } from '../utils/records';
 
 export type OnOff = 'on' | 'off';
 
@@ -76,10 +77,6 @@ export function bindCallObjectMirror(callObject: Record<string, unknown> | null)
 
 function callObject(): Record<string, unknown> {
   return boundCallObject ?? registry.callObject;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function saveCallState(state: CallState, payload: unknown): CallState {

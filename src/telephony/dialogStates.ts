@@ -20,7 +20,7 @@ import {
   startCallTimer,
   startRingTimer,
   startTryingTimer,
-} from '../utils/timers';
+} from './callTimers';
 import { isTimerSlotRunning } from '../utils/timerSlots';
 import { CALL_ACTION } from './callActions';
 import type { PhoneState } from './callConstants';

@@ -2,16 +2,18 @@
 import React, { useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { RootState } from '../../app/store';
+import type { Dispatch } from 'redux';
+import type { RootState } from '../../app/rootState';
 import { USER_ACTION } from '../userActions';
 import { isPhoneNumber, stripBlanks } from '../validation';
 import { useButtonGuards } from './buttonGuard';
 import { accountAndCodeValid, BAD_PHONE_TEXT, CodeField, useCodeRequest } from './codeRequest';
 import { FormField, PrimaryButton } from './formParts';
 import { FormScreen } from './FormScreen';
+import type { UserAction } from '../userSlice';
 
 export function PhoneSignInScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<Dispatch<UserAction>>();
   const user = useSelector((state: RootState) => state.user);
   const [phone, setPhone] = useState('');
   const [captcha, setCaptcha] = useState('');

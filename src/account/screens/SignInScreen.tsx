@@ -2,8 +2,9 @@
 import React, { useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import type { Dispatch } from 'redux';
 import { showToast } from '../../app/toast';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../app/rootState';
 import { pop, push } from '../../navigation/navigationOps';
 import { ROUTES } from '../../navigation/routes';
 import { USER_ACTION } from '../userActions';
@@ -21,9 +22,10 @@ import {
 import { EyeIcon, EyeOffIcon, PhoneIcon } from './icons';
 import { useKeyboardLift } from './keyboardLift';
 import { LogoHeader } from './LogoHeader';
+import type { UserAction } from '../userSlice';
 
 export function SignInScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<Dispatch<UserAction>>();
   const signInIng = useSelector((state: RootState) => state.user.signInIng);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');

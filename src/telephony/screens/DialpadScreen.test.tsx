@@ -4,8 +4,8 @@ import { USER_ACTION } from '../../account/userActions';
 import { CALL_ACTION } from '../callActions';
 import { placeCall } from './callOps';
 import { DialpadScreen } from './DialpadScreen';
-import type { CallPage } from './testing';
-import { fakeDialog, renderCallPage } from './testing';
+import type { CallPage } from '../testing/callScreen';
+import { fakeDialog, renderCallPage } from '../testing/callScreen';
 
 jest.mock('@react-native-clipboard/clipboard', () =>
   jest.requireActual('@react-native-clipboard/clipboard/jest/clipboard-mock.js'),
@@ -74,7 +74,7 @@ describe('dial tab call button', () => {
     ['a signed-in user', { username: 'demo', verto: '1001' }, false],
   ])('with no number opens the new-call page for %s', async (_name, userInfo, notLogin) => {
     page = await renderCallPage(DialpadScreen, { call: online });
-    await page.setState({ type: USER_ACTION.SAVE_USER, payload: { userInfo } });
+    await page.dispatch({ type: USER_ACTION.SAVE_USER, payload: { userInfo } });
     await press('dial-call');
     expect(page.navigations).toEqual([`push:NewCall{"notLogin":${notLogin}}`]);
     expect(placeCall).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
 import type { AnyAction } from '../../app/actions';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../app/rootState';
 import { push } from '../../navigation/navigationOps';
 import { ROUTES } from '../../navigation/routes';
 import { StatusBarSpacer } from '../../navigation/StatusBarSpacer';

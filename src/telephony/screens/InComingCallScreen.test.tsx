@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { USER_ACTION } from '../../account/userActions';
 import { CALL_ACTION } from '../callActions';
 import { InComingCallScreen } from './InComingCallScreen';
-import type { CallPage, FakeDialog } from './testing';
-import { fakeDialog, renderCallPage } from './testing';
+import type { CallPage, FakeDialog } from '../testing/callScreen';
+import { fakeDialog, renderCallPage } from '../testing/callScreen';
 
 const ringing = { socketState: 'connected', phoneState: 'ring', talkTo: '1001' } as const;
 const onIncoming = ['Main', 'InComingCall'];
@@ -63,7 +63,7 @@ describe('answer', () => {
       vertoObj: { newCall },
       routes: onIncoming,
     });
-    await page.setState({ type: USER_ACTION.SAVE_USER, payload: { userInfo: { verto: '1002' } } });
+    await page.dispatch({ type: USER_ACTION.SAVE_USER, payload: { userInfo: { verto: '1002' } } });
     await press('接听');
     expect(newCall).toHaveBeenCalledWith({
       destination_number: '5901',

@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
 import type { AnyAction } from '../../app/actions';
 import { logger } from '../../app/logging';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../app/rootState';
 import { closeInComingCall, openOnGoingCall } from '../../navigation/navigationOps';
 import { StatusBarSpacer } from '../../navigation/StatusBarSpacer';
 import { CALL_ACTION } from '../callActions';

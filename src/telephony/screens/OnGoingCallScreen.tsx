@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
 import type { AnyAction } from '../../app/actions';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../app/rootState';
 import { showToast } from '../../app/toast';
 import { FAX_ACTION } from '../../fax/faxActions';
 import { closeOnGoingCall, pop } from '../../navigation/navigationOps';

@@ -4,12 +4,12 @@
  */
 import type { NavigationAction } from '@react-navigation/native';
 import registry from '../../app/global';
-import type { AppStore } from '../../app/store';
-import { createAppStore } from '../../app/store';
+import type { AppStore } from '../../app/root/store';
+import { createAppStore } from '../../app/root/store';
 import type { ToastNotice } from '../../app/toast';
 import { onToast } from '../../app/toast';
 import { inCallAudio } from '../../native/inCallAudio';
-import type { MemoryInCallAudio } from '../../native/inCallAudio.memory';
+import type { MemoryInCallAudio } from '../../native/inCallAudioCore';
 import { clearRecordedCalls, recordedCalls } from '../../native/recordingModules';
 import type { CallRecord } from '../../records/callRecordSlice';
 import { stopTimerSlot } from '../../utils/timerSlots';

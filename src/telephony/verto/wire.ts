@@ -3,16 +3,14 @@
  * so the client and dialogs work on typed records.
  */
 
+import { isRecord, recordOf } from '../../utils/records';
+
 export type JsonRecord = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** The record itself, or an empty one for anything else (a missing or malformed `params`). */
-export function asRecord(value: unknown): JsonRecord {
-  return isRecord(value) ? value : {};
-}
+export const asRecord: (value: unknown) => JsonRecord = recordOf;
 
 export function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

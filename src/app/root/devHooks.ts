@@ -2,7 +2,8 @@
  * Developer hooks for builds that carry them (never production builds): lets a developer or a
  * browser test reach the store and the navigation operations of the running app.
  */
-import * as navigationOps from '../navigation/navigationOps';
+import type { Action, AppAction } from '../actions';
+import * as navigationOps from '../../navigation/navigationOps';
 import { getStore } from './store';
 
 export function installDevHooks(): void {
@@ -13,5 +14,6 @@ export function installDevHooks(): void {
   const hooks = (host.__ringmesh ??= {});
   hooks.navigation = navigationOps;
   hooks.getState = () => getStore().getState();
-  hooks.dispatch = (action: { type: string; payload?: unknown }) => getStore().dispatch(action);
+  // A developer or a browser test may send any action; the store takes it as the app would.
+  hooks.dispatch = (action: Action) => getStore().dispatch(action as AppAction);
 }

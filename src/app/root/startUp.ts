@@ -6,31 +6,32 @@
 import type { NavigationState } from '@react-navigation/native';
 import type { NativeEventSubscription } from 'react-native';
 import { AppState, Platform } from 'react-native';
-import { USER_ACTION } from '../account/userActions';
-import { ClientPushModule, eventBus } from '../native/bridge';
-import type { Subscription } from '../native/bridge.types';
-import { voipPush } from '../native/voipPush';
-import { voipPushHandlers } from '../native/voipPushHandlers';
-import { backToVisitorSignIn, gotoMainPage } from '../navigation/navigationOps';
-import { getCachePushToken } from '../services/pushTokenCache';
-import { isSuccess } from '../services/request';
-import { getItem, setItem, storageSettled } from '../services/storage';
-import type { LoginRecord } from '../services/storageKeys';
-import { USER_STORAGE } from '../services/storageKeys';
-import { queryUserDetails } from '../services/userRequests';
-import type { VertoAccount } from '../telephony/callConstants';
-import { isNotBlank, promiseSleep } from '../utils/values';
-import type { AnyAction } from './actions';
-import type { NavigationHandle, NavRoute } from './global';
-import registry, { globalDispatch } from './global';
-import { logger } from './logging';
+import { USER_ACTION } from '../../account/userActions';
+import { ClientPushModule, eventBus } from '../../native/bridge';
+import type { Subscription } from '../../native/bridge.types';
+import { voipPush } from '../../native/voipPush';
+import { voipPushHandlers } from '../../native/voipPushHandlers';
+import { backToVisitorSignIn, gotoMainPage } from '../../navigation/navigationOps';
+import { getCachePushToken } from '../../services/pushTokenCache';
+import { isSuccess } from '../../services/request';
+import { getItem, setItem, storageSettled } from '../../services/storage';
+import type { LoginRecord } from '../../services/storageKeys';
+import { USER_STORAGE } from '../../services/storageKeys';
+import { queryUserDetails } from '../../services/userRequests';
+import type { VertoAccount } from '../../telephony/callConstants';
+import { isNotBlank, promiseSleep } from '../../utils/values';
+import type { AppAction } from '../actions';
+import type { NavigationHandle, NavRoute } from '../global';
+import registry, { globalDispatch } from '../global';
+import { logger } from '../logging';
+import { isRecord, parseRecord } from '../../utils/records';
 
 const PUSH_TOKEN_RETRY_MS = 1000;
 const SIGNED_IN = 'yes';
 const NOT_SIGNED_IN = 'no';
 
 export function bindGlobal(
-  dispatch: (action: AnyAction) => unknown,
+  dispatch: (action: AppAction) => unknown,
   navigation: NavigationHandle,
   callObject: Record<string, unknown>,
   callEvents: Record<string, unknown>,
@@ -60,24 +61,12 @@ export function isStartPageShown(): boolean {
   return routes.length === 0 || routes[routes.length - 1].routeName === 'Init';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasFields(value: unknown): value is Record<string, unknown> {
   return isRecord(value) && Object.keys(value).length > 0;
 }
 
 function parseLoginRecord(text: string | null): LoginRecord {
-  if (!text) {
-    return {};
-  }
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? (parsed as LoginRecord) : {};
-  } catch {
-    return {};
-  }
+  return (parseRecord(text) ?? {}) as LoginRecord;
 }
 
 // ---- call side -----------------------------------------------------------------------------
@@ -202,7 +191,9 @@ export async function deviceTokenSignIn(): Promise<boolean> {
   }
   setItem(USER_STORAGE.SignInStatus, SIGNED_IN);
   setItem(USER_STORAGE.LoginInfo, JSON.stringify({ userInfo, verto, group }));
-  globalDispatch({ type: USER_ACTION.SAVE_USER, payload: { userInfo, verto, group } });
+  // The reply's group goes into the slice as it came, like the rest of the account.
+  const payload = { userInfo, verto, group: group as Record<string, unknown> };
+  globalDispatch({ type: USER_ACTION.SAVE_USER, payload });
   callInit(verto as Partial<VertoAccount>);
   return true;
 }
@@ -268,7 +259,8 @@ export async function accountInit(): Promise<void> {
 
   if (isNotBlank(username) && isNotBlank(password)) {
     // The start page stays while this runs; success shows the main tabs, failure the choice.
-    globalDispatch({ type: USER_ACTION.SAGA_AUTO_SIGN_IN, payload: { username, password } });
+    const credentials = { username: username ?? '', password: password ?? '' };
+    globalDispatch({ type: USER_ACTION.SAGA_AUTO_SIGN_IN, payload: credentials });
     return;
   }
   backToVisitorSignIn();

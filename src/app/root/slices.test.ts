@@ -1,28 +1,29 @@
-import { USER_ACTION } from '../account/userActions';
-import { initialUserState, userReducer } from '../account/userSlice';
-import { CONFERENCE_ACTION } from '../contacts/conferenceActions';
-import { conferenceReducer, initialConferenceState } from '../contacts/conferenceSlice';
-import { CONTACT_ACTION } from '../contacts/contactActions';
-import { contactReducer, initialContactState } from '../contacts/contactSlice';
-import { SITE_ACTION } from '../directory/siteActions';
-import { initialSiteState, siteReducer } from '../directory/siteSlice';
-import { FAX_ACTION } from '../fax/faxActions';
-import { faxReducer, initialFaxState } from '../fax/faxSlice';
-import { MINE_ACTION } from '../mine/mineActions';
-import { initialMineState, mineReducer } from '../mine/mineSlice';
-import { AUDIO_PLAYER_ACTION } from '../records/audioPlayerActions';
-import { audioPlayerReducer, initialAudioPlayerState } from '../records/audioPlayerSlice';
-import { CALL_RECORD_ACTION } from '../records/callRecordActions';
-import { callRecordReducer, initialCallRecordState } from '../records/callRecordSlice';
-import { CALL_ACTION } from '../telephony/callActions';
-import { bindCallObjectMirror, callReducer, initialCallState } from '../telephony/callSlice';
-import type { TimerSlotName } from '../utils/timerSlots';
-import { isTimerSlotRunning, startRepeatingSlot, stopTimerSlot } from '../utils/timerSlots';
-import type { AnyAction } from './actions';
-import registry from './global';
-import { onToast } from './toast';
+import { USER_ACTION } from '../../account/userActions';
+import { initialUserState, userReducer } from '../../account/userSlice';
+import { CONFERENCE_ACTION } from '../../contacts/conferenceActions';
+import { conferenceReducer, initialConferenceState } from '../../contacts/conferenceSlice';
+import { CONTACT_ACTION } from '../../contacts/contactActions';
+import { contactReducer, initialContactState } from '../../contacts/contactSlice';
+import { SITE_ACTION } from '../../directory/siteActions';
+import { initialSiteState, siteReducer } from '../../directory/siteSlice';
+import { FAX_ACTION } from '../../fax/faxActions';
+import { faxReducer, initialFaxState } from '../../fax/faxSlice';
+import { MINE_ACTION } from '../../mine/mineActions';
+import { initialMineState, mineReducer } from '../../mine/mineSlice';
+import { AUDIO_PLAYER_ACTION } from '../../records/audioPlayerActions';
+import { audioPlayerReducer, initialAudioPlayerState } from '../../records/audioPlayerSlice';
+import { CALL_RECORD_ACTION } from '../../records/callRecordActions';
+import { callRecordReducer, initialCallRecordState } from '../../records/callRecordSlice';
+import { CALL_ACTION } from '../../telephony/callActions';
+import { bindCallObjectMirror, callReducer, initialCallState } from '../../telephony/callSlice';
+import type { TimerSlotName } from '../../utils/timerSlots';
+import { isTimerSlotRunning, startRepeatingSlot, stopTimerSlot } from '../../utils/timerSlots';
+import type { Action, AppAction } from '../actions';
+import { createAppStore } from './store';
+import registry from '../global';
+import { onToast } from '../toast';
 
-type Reducer = (state: never, action: AnyAction) => unknown;
+type Reducer = (state: never, action: Action) => unknown;
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
@@ -114,7 +115,7 @@ describe.each(SLICES)('slice %s', (_name, reducer, initial) => {
 });
 
 // [reducer, state, action, fields expected in the new record]
-const HANDLED: [string, Reducer, object, AnyAction, object][] = [
+const HANDLED: [string, Reducer, object, Action, object][] = [
   [
     'user sign-out save keeps progress',
     userReducer as Reducer,
@@ -258,43 +259,44 @@ describe('countdowns', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const COUNTDOWNS: [TimerSlotName, Reducer, object, string, string, string][] = [
+  // [slot, slice key, reducer, count field, reset type, tick type]
+  const COUNTDOWNS: [TimerSlotName, 'user' | 'mine', Reducer, string, string, string][] = [
     [
       'loginCountingDown',
+      'user',
       userReducer as Reducer,
-      initialUserState,
       'loginCaptchaCountDown',
       USER_ACTION.RESET_LOGIN_CAPTCHA_TIMER,
       USER_ACTION.DECREASE_LOGIN_CAPTCHA_TIMER,
     ],
     [
       'registerCountingDown',
+      'user',
       userReducer as Reducer,
-      initialUserState,
       'registerCaptchaCountDown',
       USER_ACTION.RESET_REGISTER_CAPTCHA_TIMER,
       USER_ACTION.DECREASE_REGISTER_CAPTCHA_TIMER,
     ],
     [
       'resetPasswordCaptchaCountDown',
+      'user',
       userReducer as Reducer,
-      initialUserState,
       'resetPasswordCaptchaCountDown',
       USER_ACTION.RESET_RESET_PASSWORD_CAPTCHA_TIMER,
       USER_ACTION.DECREASE_RESET_PASSWORD_CAPTCHA_TIMER,
     ],
     [
       'bindPhoneCountingDown',
+      'mine',
       mineReducer as Reducer,
-      initialMineState,
       'bindPhoneCaptchaCountDown',
       MINE_ACTION.RESET_BIND_PHONE_CAPTCHA_TIMER,
       MINE_ACTION.DECREASE_BIND_PHONE_CAPTCHA_TIMER,
     ],
     [
       'bindEmailCountingDown',
+      'mine',
       mineReducer as Reducer,
-      initialMineState,
       'bindEmailCaptchaCountDown',
       MINE_ACTION.RESET_BIND_EMAIL_CAPTCHA_TIMER,
       MINE_ACTION.DECREASE_BIND_EMAIL_CAPTCHA_TIMER,
@@ -303,23 +305,28 @@ describe('countdowns', () => {
 
   it.each(COUNTDOWNS)(
     '%s runs 60 down to 0 and the tick after stops only its own slot',
-    (slot, reducer, initial, field, reset, tick) => {
-      let state = reducer(frozen(initial) as never, { type: reset }) as Record<string, unknown>;
-      expect(state[field]).toBe(60);
+    (slot, key, reducer, field, reset, tick) => {
+      const { store, rootTask } = createAppStore([]);
+      const count = () => (store.getState()[key] as unknown as Record<string, unknown>)[field];
+      const send = (type: string) => store.dispatch({ type } as Action as AppAction);
+      send(reset);
+      expect(count()).toBe(60);
       const other: TimerSlotName = 'callTimer';
       startRepeatingSlot(other, 1000, () => undefined);
-      startRepeatingSlot(slot, 1000, () => {
-        state = reducer(deepFreeze(state) as never, { type: tick }) as Record<string, unknown>;
-      });
+      startRepeatingSlot(slot, 1000, () => send(tick));
       jest.advanceTimersByTime(60_000);
-      expect(state[field]).toBe(0);
+      expect(count()).toBe(0);
       expect(isTimerSlotRunning(slot)).toBe(true);
-      const atZero = state;
+      // The reducer alone is pure: the tick at zero changes nothing and leaves the timer be.
+      const atZero = store.getState()[key];
+      expect(reducer(deepFreeze(atZero) as never, { type: tick })).toBe(atZero);
+      expect(isTimerSlotRunning(slot)).toBe(true);
       jest.advanceTimersByTime(1000);
-      expect(state).toBe(atZero);
+      expect(store.getState()[key]).toBe(atZero);
       expect(isTimerSlotRunning(slot)).toBe(false);
       expect(isTimerSlotRunning(other)).toBe(true);
       stopTimerSlot(other);
+      rootTask.cancel();
     },
   );
 });
@@ -357,7 +364,7 @@ describe('call slice and the call object', () => {
   it('clears the message 8000 ms after the latest one was stored', () => {
     jest.useFakeTimers();
     let state = initialCallState;
-    registry.dispatch = (action: AnyAction) => {
+    registry.dispatch = (action: AppAction) => {
       state = callReducer(state, action);
       return action;
     };

@@ -5,38 +5,46 @@
  */
 import type { SagaIterator } from 'redux-saga';
 import { takeEvery, takeLatest } from 'redux-saga/effects';
-import { USER_ACTION } from '../account/userActions';
-import * as user from '../account/userSagas';
-import { CONFERENCE_ACTION } from '../contacts/conferenceActions';
-import { CONTACT_ACTION } from '../contacts/contactActions';
-import { SITE_ACTION } from '../directory/siteActions';
-import { FAX_ACTION } from '../fax/faxActions';
-import { MINE_ACTION } from '../mine/mineActions';
-import { AUDIO_PLAYER_ACTION } from '../records/audioPlayerActions';
-import { CALL_RECORD_ACTION } from '../records/callRecordActions';
-import { CALL_ACTION } from '../telephony/callActions';
-import * as call from '../telephony/callSagas';
+import { USER_ACTION } from '../../account/userActions';
+import * as user from '../../account/userSagas';
+import { CONFERENCE_ACTION } from '../../contacts/conferenceActions';
+import { CONTACT_ACTION } from '../../contacts/contactActions';
+import { SITE_ACTION } from '../../directory/siteActions';
+import { FAX_ACTION } from '../../fax/faxActions';
+import { MINE_ACTION } from '../../mine/mineActions';
+import { AUDIO_PLAYER_ACTION } from '../../records/audioPlayerActions';
+import { CALL_RECORD_ACTION } from '../../records/callRecordActions';
+import { CALL_ACTION } from '../../telephony/callActions';
+import * as call from '../../telephony/callSagas';
+import type { ActionOfType, AppAction } from '../actions';
+import './appActions';
+import type { Workflow } from '../pendingWorkflow';
 import { audioPlayer, conference, contact, fax, mine, records, site } from './featureWorkflows';
-import type { Workflow } from './pendingWorkflow';
 
 export type Taken = 'every' | 'latest';
 
+export type WorkflowType = AppAction['type'];
+
 export interface WorkflowRow {
-  type: string;
-  workflow: Workflow;
+  type: WorkflowType;
+  /** Takes the action of its row's type; the runner hands it no other. */
+  workflow: Workflow<never>;
   taken: Taken;
 }
 
-const every = (type: string, workflow: Workflow): WorkflowRow => ({
-  type,
-  workflow,
-  taken: 'every',
-});
-const latest = (type: string, workflow: Workflow): WorkflowRow => ({
-  type,
-  workflow,
-  taken: 'latest',
-});
+/** A row whose workflow is checked against the action of its type. */
+function tableRow<T extends WorkflowType>(
+  taken: Taken,
+  type: T,
+  workflow: Workflow<ActionOfType<AppAction, T>>,
+): WorkflowRow {
+  return { type, workflow, taken };
+}
+
+const every = <T extends WorkflowType>(type: T, workflow: Workflow<ActionOfType<AppAction, T>>) =>
+  tableRow('every', type, workflow);
+const latest = <T extends WorkflowType>(type: T, workflow: Workflow<ActionOfType<AppAction, T>>) =>
+  tableRow('latest', type, workflow);
 
 export const ROOT_WORKFLOWS: readonly WorkflowRow[] = [
   every(USER_ACTION.SAGA_SIGN_IN, user.signIn),
@@ -99,6 +107,7 @@ export const ROOT_WORKFLOWS: readonly WorkflowRow[] = [
 
 export function* rootSaga(rows: readonly WorkflowRow[] = ROOT_WORKFLOWS): SagaIterator {
   for (const row of rows) {
-    yield (row.taken === 'latest' ? takeLatest : takeEvery)(row.type, row.workflow);
+    const take = row.taken === 'latest' ? takeLatest : takeEvery;
+    yield take(row.type, row.workflow as Workflow<AppAction>);
   }
 }

@@ -1,7 +1,7 @@
 import { cancelled, delay } from 'redux-saga/effects';
-import { USER_ACTION } from '../account/userActions';
-import { CALL_RECORD_ACTION } from '../records/callRecordActions';
-import type { AnyAction } from './actions';
+import { USER_ACTION } from '../../account/userActions';
+import { CALL_RECORD_ACTION } from '../../records/callRecordActions';
+import type { Action, AppAction } from '../actions';
 import type { WorkflowRow } from './rootSaga';
 import { ROOT_WORKFLOWS } from './rootSaga';
 import { createAppStore } from './store';
@@ -10,7 +10,7 @@ import { createAppStore } from './store';
 function probedTable(log: string[], waitMs = 0): WorkflowRow[] {
   return ROOT_WORKFLOWS.map((row) => ({
     ...row,
-    workflow: function* probe(action: AnyAction) {
+    workflow: function* probe(action: Action) {
       log.push(`start ${action.type} ${JSON.stringify(action.payload ?? null)}`);
       try {
         if (waitMs) yield delay(waitMs);
@@ -21,6 +21,9 @@ function probedTable(log: string[], waitMs = 0): WorkflowRow[] {
     },
   }));
 }
+
+/** The probes take any payload; the table's own types do not. */
+const probe = (type: string, payload: string) => ({ type, payload }) as Action as AppAction;
 
 describe('root workflow table', () => {
   it('maps each action type to one workflow, three of them taken latest', () => {
@@ -46,7 +49,7 @@ describe('root workflow table', () => {
       const log: string[] = [];
       const { store } = createAppStore(probedTable(log));
       const before = store.getState();
-      store.dispatch({ type, payload: { x: 1 } });
+      store.dispatch({ type, payload: { x: 1 } } as AppAction);
       const after = store.getState();
       for (const key of Object.keys(before) as (keyof typeof before)[]) {
         expect(after[key]).toBe(before[key]);
@@ -59,7 +62,7 @@ describe('root workflow table', () => {
     const log: string[] = [];
     const { store } = createAppStore(probedTable(log));
     const before = store.getState();
-    store.dispatch({ type: USER_ACTION.SAGA_SIGN_IN, payload: 'a' });
+    store.dispatch(probe(USER_ACTION.SAGA_SIGN_IN, 'a'));
     expect(log).toEqual(['start user_saga_sign_in "a"', 'end a']);
     expect(store.getState().user).toBe(before.user);
   });
@@ -71,8 +74,8 @@ describe('root workflow table', () => {
     it('two quick "change_voip_enable" leave only the second run alive', async () => {
       const log: string[] = [];
       const { store } = createAppStore(probedTable(log, 100));
-      store.dispatch({ type: USER_ACTION.CHANGE_VOIP_ENABLE, payload: 'first' });
-      store.dispatch({ type: USER_ACTION.CHANGE_VOIP_ENABLE, payload: 'second' });
+      store.dispatch(probe(USER_ACTION.CHANGE_VOIP_ENABLE, 'first'));
+      store.dispatch(probe(USER_ACTION.CHANGE_VOIP_ENABLE, 'second'));
       await jest.advanceTimersByTimeAsync(100);
       expect(log.filter((l) => !l.startsWith('start'))).toEqual(['cancelled first', 'end second']);
     });
@@ -80,8 +83,8 @@ describe('root workflow table', () => {
     it('two quick sign-ins both run to the end (taken every)', async () => {
       const log: string[] = [];
       const { store } = createAppStore(probedTable(log, 100));
-      store.dispatch({ type: USER_ACTION.SAGA_SIGN_IN, payload: 'one' });
-      store.dispatch({ type: USER_ACTION.SAGA_SIGN_IN, payload: 'two' });
+      store.dispatch(probe(USER_ACTION.SAGA_SIGN_IN, 'one'));
+      store.dispatch(probe(USER_ACTION.SAGA_SIGN_IN, 'two'));
       await jest.advanceTimersByTimeAsync(100);
       expect(log.filter((l) => l.startsWith('end')).sort()).toEqual(['end one', 'end two']);
     });

@@ -1,7 +1,7 @@
 /** Saving a remote image into the phone's gallery (fax page previews). */
 import { showToast } from '../app/toast';
-import { platformFiles } from '../native/platformFiles';
-import { IS_ANDROID } from './layout';
+import { platformFiles } from './platformFiles';
+import { IS_ANDROID } from '../utils/layout';
 
 const CONNECT_TIMEOUT_MS = 3000;
 

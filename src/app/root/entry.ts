@@ -2,9 +2,9 @@
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { installDevHooks } from './devHooks';
-import { silenceConsole } from './logging';
+import { silenceConsole } from '../logging';
 import { RootScreen } from './RootScreen';
-import { getSettings } from './settings';
+import { getSettings } from '../settings';
 
 export const APP_NAME = 'ringmeshapp';
 

@@ -1,11 +1,12 @@
 /** Hands a file that another app shared into this one to the send-fax screen. */
 import { Platform } from 'react-native';
-import { IOSShareManager, ShareExtension } from '../native/bridge';
-import type { SharedData } from '../native/bridge.types';
+import { IOSShareManager, ShareExtension } from './bridge';
+import type { SharedData } from './bridge.types';
+import type { RouteParams } from '../navigation/routeParams';
 import { ROUTES } from '../navigation/routes';
 
 interface Navigator {
-  navigate: (name: string, params: object) => void;
+  navigate: (name: 'SendFax', params: RouteParams['SendFax']) => void;
 }
 
 async function readSharedData(): Promise<SharedData | undefined> {

@@ -10,15 +10,16 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { HiddenAudioPlayer } from '../records/HiddenAudioPlayer';
-import { FloatingCallButton } from '../telephony/FloatingCallButton';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { HiddenAudioPlayer } from '../../records/HiddenAudioPlayer';
+import { FloatingCallButton } from '../../telephony/FloatingCallButton';
+import { toastHostGone, toastHostShown } from '../toast';
+import { toastConfig } from '../toastConfig';
 import { useAfterFirstFrame, whenIdle } from './afterFirstFrame';
 import { preloadFeatureWorkflows } from './featureWorkflows';
+import { InitPage } from './InitPage';
 import { saveNavigatorState } from './startUp';
 import { getStore } from './store';
-import { toastHostGone, toastHostShown } from './toast';
-import { toastConfig } from './toastConfig';
 
 function ToastHost() {
   // Runs after the toast view has mounted and taken its handle.
@@ -40,7 +41,7 @@ export function RootScreen() {
       <SafeAreaProvider>
         <Provider store={getStore()}>
           <View style={styles.fill}>
-            <AppNavigator onNavigationStateChange={saveNavigatorState} />
+            <AppNavigator onNavigationStateChange={saveNavigatorState} startPage={InitPage} />
             {overlays && (
               <View
                 testID="floating-call-slot"
