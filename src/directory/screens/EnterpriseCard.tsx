@@ -55,7 +55,12 @@ export const EnterpriseCard = memo(function EnterpriseCard({
         onPress={() => onOpen(entry)}
         style={styles.body}
       >
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={styles.name}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="enterprise-card-name"
+        >
           {name}
         </Text>
         <View style={styles.tags}>
