@@ -13,7 +13,7 @@ type Rgb = [number, number, number];
 
 const PLACES = ['华夏', '瑞丰', '鼎新', '恒通', '嘉禾', '远航', '博雅', '天润', '泰和', '启明'];
 const TRADES: [string, string][] = [
-  ['物流', '发货查询'],
+  ['快递', '发货查询'],
   ['银行', '信用卡中心'],
   ['航空', '航班服务'],
   ['医院', '预约挂号'],
@@ -70,7 +70,7 @@ export function directorySeed(count = 60): DirectorySeedEntry[] {
       // an address the app must refuse to open
       entry.website = 'javascript:alert(1)';
     }
-    if (i === 7) {
+    if (i === 6) {
       // listed with a logo address that answers "not found"
       delete entry.logo;
     }

@@ -76,6 +76,7 @@ export function EnterpriseList() {
         </View>
       )}
       <FlatList
+        testID="enterprise-scroll"
         data={publicSites}
         keyExtractor={keyOf}
         renderItem={renderItem}
