@@ -136,4 +136,8 @@ test('directory: a website that is not http(s) is refused with a notice', async 
   await page.getByRole('link', { name: '访问网站' }).click();
   await expect(page.getByText('网站地址无效，无法打开')).toBeVisible();
   expect(popups).toEqual([]);
+  // the header's back arrow leaves the company page for the list
+  await page.getByTestId('enterprise-page').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('enterprise-page')).toBeHidden();
+  await expect(body).toBeVisible();
 });
