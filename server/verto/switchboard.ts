@@ -20,6 +20,7 @@ import {
   type Params,
   type RpcError,
 } from './rpc';
+import { takeServiceLine } from './serviceLines';
 import type { Session, SessionRegistry } from './sessions';
 
 /** Conference rooms: "7777" and then the room's digits. */
@@ -174,6 +175,8 @@ export class Switchboard implements Board {
   }
 
   private async route(leg: Leg, destination: string, offer: string): Promise<void> {
+    await takeServiceLine(this, this.store, leg, destination);
+    if (leg.ended) return;
     const call = leg.call;
     if (call instanceof EchoCall || call instanceof ConferenceCall) {
       const sdp = await this.answerOffer(leg, offer);

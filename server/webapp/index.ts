@@ -3,6 +3,8 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LOGO_PATH } from '../rest/routes/sites';
+import { DARK_BACKDROP_LOGO_FILE } from '../seed/directory';
 
 export interface WebAppOptions {
   webDir: string;
@@ -39,9 +41,10 @@ function hostFor(req: FastifyRequest, configured: string): string {
 /** True when a built app was found and mounted. */
 export async function mountWebApp(app: FastifyInstance, options: WebAppOptions): Promise<boolean> {
   app.get('/settings.json', async (req, reply) =>
-    reply
-      .header('cache-control', REVALIDATE)
-      .send(webSettings(hostFor(req, options.host), options.vertoPort())),
+    reply.header('cache-control', REVALIDATE).send({
+      ...webSettings(hostFor(req, options.host), options.vertoPort()),
+      darkBackdropLogoUrl: `${req.protocol}://${req.host}${LOGO_PATH}${DARK_BACKDROP_LOGO_FILE}`,
+    }),
   );
   const index = path.join(options.webDir, 'index.html');
   if (!existsSync(index)) {

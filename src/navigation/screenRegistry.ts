@@ -9,6 +9,8 @@ import { RegSucessScreen } from '../account/screens/RegSucessScreen';
 import { ResetPasswordScreen } from '../account/screens/ResetPasswordScreen';
 import { SignInScreen } from '../account/screens/SignInScreen';
 import { VisitorSignInScreen } from '../account/screens/VisitorSignInScreen';
+import { ContactsTabFrame } from '../directory/screens/ContactsTabFrame';
+import { EnterprisePage } from '../directory/screens/EnterprisePage';
 import { DialpadScreen } from '../telephony/screens/DialpadScreen';
 import { InComingCallScreen } from '../telephony/screens/InComingCallScreen';
 import { OnGoingCallScreen } from '../telephony/screens/OnGoingCallScreen';
@@ -42,7 +44,7 @@ export const STACK_SCREENS: Record<StackRouteName, ComponentType> = {
   About: placeholder('关于'),
   Gateways: placeholder('网关'),
   AutoLaunchSetting: placeholder('自启动设置'),
-  EnterprisePage: placeholder('企业详情'),
+  EnterprisePage,
   InComingCall: InComingCallScreen,
   OnGoingCall: OnGoingCallScreen,
   NewCall: placeholder('发起呼叫'),
@@ -56,7 +58,7 @@ export const STACK_SCREENS: Record<StackRouteName, ComponentType> = {
 
 export const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
   CallRecord: placeholder('通话记录', false),
-  Contacts: placeholder('联系人', false),
+  Contacts: ContactsTabFrame,
   Dialpad: DialpadScreen,
   Mine: placeholder('我的', false),
 };

@@ -6,7 +6,7 @@
 import type { UserPayloads } from '../../account/userSlice';
 import type { CONFERENCE_ACTION } from '../../contacts/conferenceActions';
 import type { CONTACT_ACTION } from '../../contacts/contactActions';
-import type { SITE_ACTION } from '../../directory/siteActions';
+import type { SitePayloads } from '../../directory/siteActions';
 import type { FAX_ACTION } from '../../fax/faxActions';
 import type { MINE_ACTION } from '../../mine/mineActions';
 import type { AUDIO_PLAYER_ACTION } from '../../records/audioPlayerActions';
@@ -22,7 +22,7 @@ type FeaturePayloads = UserPayloads &
   UntypedPayloads<typeof CONFERENCE_ACTION> &
   UntypedPayloads<typeof MINE_ACTION> &
   UntypedPayloads<typeof FAX_ACTION> &
-  UntypedPayloads<typeof SITE_ACTION>;
+  SitePayloads;
 
 declare module '../actions' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
