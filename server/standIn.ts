@@ -2,17 +2,15 @@
  * The whole stand-in: database (migrated and seeded), REST service with recordings and the web
  * app on one port, and the Verto endpoint beside it.
  */
-import { promises as fs } from 'node:fs';
 import type { ServerConfig } from './config';
 import type { VertoStore } from './contracts';
-import { Database } from './db/database';
-import { ServerSecret } from './db/secrets';
+import { openDataFolder } from './data/open';
+import { privatise } from './data/folder';
 import { createVertoStore } from './db/store';
 import { databaseTokens, mountWebPush, type WebPushHub } from './push/webPush';
 import { buildRestApp } from './rest/app';
-import { dataPaths, type RestContext } from './rest/context';
+import type { RestContext } from './rest/context';
 import { fail } from './rest/envelope';
-import { seedDatabase, syncVisitorPassword } from './seed';
 import { startVertoServer, type VertoStats } from './verto';
 import { mountWebApp } from './webapp';
 
@@ -40,22 +38,11 @@ export interface StandIn {
 }
 
 export async function startStandIn(config: ServerConfig): Promise<StandIn> {
-  await fs.mkdir(config.dataDir, { recursive: true });
-  const paths = dataPaths(config.dataDir);
-  await fs.mkdir(paths.faxDir, { recursive: true });
-  await fs.mkdir(paths.recordingsDir, { recursive: true });
-  const secret = await ServerSecret.load(config.dataDir);
-  const { db } = await Database.open(config.dataDir);
+  const { db, lock, secret, paths, sweeper } = await openDataFolder(config);
   let app: Awaited<ReturnType<typeof buildRestApp>> | null = null;
   let verto: Awaited<ReturnType<typeof startVertoServer>> | null = null;
   let push: WebPushHub | null = null;
   try {
-    const users = await db.one<{ n: number }>('SELECT count(*)::int AS n FROM users');
-    if (!users?.n) {
-      await seedDatabase(db, config, secret, paths.recordingsDir);
-    }
-    await syncVisitorPassword(db, config);
-
     let restPort = config.port;
     const ctx: RestContext = {
       config,
@@ -118,6 +105,9 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
           pushHub.close();
           await restApp.close();
           await db.close();
+          clearInterval(sweeper);
+          await privatise(config.dataDir);
+          lock.release();
         })();
         return closed;
       },
@@ -127,6 +117,8 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
     push?.close();
     await app?.close().catch(() => undefined);
     await db.close().catch(() => undefined);
+    clearInterval(sweeper);
+    lock.release();
     throw err;
   }
 }
