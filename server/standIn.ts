@@ -10,6 +10,7 @@ import { createVertoStore } from './db/store';
 import { databaseTokens, mountWebPush, type WebPushHub } from './push/webPush';
 import { buildRestApp } from './rest/app';
 import type { RestContext } from './rest/context';
+import { createGuards } from './rest/guards';
 import { fail } from './rest/envelope';
 import { startVertoServer, type VertoStats } from './verto';
 import { mountWebApp } from './webapp';
@@ -48,6 +49,7 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
       config,
       db,
       secret,
+      guards: createGuards(),
       ...paths,
       // Bound once the Verto endpoint is up; until then no call can exist.
       calls: {

@@ -3,6 +3,7 @@ import type { Sql } from '../../db/database';
 import { hashSecret, md5Hex, mintToken, tokenDigest, verifySecret } from '../../db/secrets';
 import { checkCode, issueCode, takeVerified, type CodeChannel, type CodePurpose } from '../codes';
 import type { RestContext } from '../context';
+import { clientAddress, logFailure } from '../clients';
 import { ApiError, bad, CODE } from '../envelope';
 import { CODE_DIGITS, EMAIL, MD5_HEX, PHONE, type Params } from '../params';
 import type { Endpoint } from '../route';
@@ -137,7 +138,7 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
       method: 'POST',
       path: '/auth/signIn',
       auth: false,
-      async handle({ p }) {
+      async handle({ req, p }) {
         const username = p.text('username', { required: true, max: 254, label: '用户名' });
         const password = p.raw('password') ?? '';
         if (!password || password.length > 256) {
@@ -149,10 +150,15 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
         const client = [fact('client', 20), fact('os', 120), fact('appVersion', 40)]
           .filter(Boolean)
           .join(' ');
+        const address = clientAddress(req);
+        ctx.guards.signIn.check(username, address);
         const user = await userByAccount(ctx.db, username);
         if (!(await passwordMatches(ctx.db, user, password)) || !user) {
+          ctx.guards.signIn.failed(username, address);
+          logFailure('password sign-in', username, address);
           throw new ApiError(CODE.SIGN_IN_FAILED, '用户名或密码错误');
         }
+        ctx.guards.signIn.succeeded(username);
         assertEnabled(user);
         return startSession(ctx, user.id, 'password', client, false);
       },
@@ -192,7 +198,7 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
       method: 'GET',
       path: '/common/verifyCode/send',
       auth: false,
-      async handle({ p, caller }) {
+      async handle({ req, p, caller }) {
         const purpose = PURPOSES[p.text('useFor', { max: 20 }) || p.text('userFor', { max: 20 })];
         if (!purpose) {
           throw bad('参数格式不正确：useFor');
@@ -222,6 +228,7 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
           target,
           purpose,
           channel,
+          clientAddress(req),
           purpose === 'bind' ? caller!.userId : undefined,
         );
         return { expireIn: ctx.config.codeTtl };
