@@ -106,6 +106,31 @@ export const SETTING_SPECS = {
     default: '8',
     help: 'live call legs one Verto session may hold',
   },
+  vertoMaxCallsPerAccount: {
+    env: 'RINGMESH_VERTO_MAX_ACCOUNT_CALLS',
+    default: '32',
+    help: 'live call legs all Verto sessions of one account may hold together',
+  },
+  vertoMaxSocketsPerAddress: {
+    env: 'RINGMESH_VERTO_MAX_SOCKETS',
+    default: '64',
+    help: 'Verto sockets one client address may hold open',
+  },
+  vertoMediaTimeout: {
+    env: 'RINGMESH_VERTO_MEDIA_TIMEOUT',
+    default: '20',
+    help: 'seconds a call leg may wait for its media to connect before it is ended',
+  },
+  maxConnectionsPerAddress: {
+    env: 'RINGMESH_MAX_CONNECTIONS',
+    default: '128',
+    help: 'open connections one client address may hold on each port',
+  },
+  idleTimeout: {
+    env: 'RINGMESH_IDLE_TIMEOUT',
+    default: '30',
+    help: 'seconds a connection may stay silent (headers unfinished, or idle) before it is closed',
+  },
   timeZone: { env: 'TZ', default: 'Asia/Shanghai', help: 'time zone of dates in replies' },
   publicUrl: {
     env: 'RINGMESH_PUBLIC_URL',
@@ -162,6 +187,11 @@ export interface ServerConfig {
   vertoMaxCallsPerSession?: number;
   wakeNotice?: string;
   corsOrigins?: string;
+  vertoMaxCallsPerAccount?: number;
+  vertoMaxSocketsPerAddress?: number;
+  vertoMediaTimeout?: number;
+  maxConnectionsPerAddress?: number;
+  idleTimeout?: number;
   timeZone: string;
   publicUrl: string;
   demoPassword: string;
@@ -183,6 +213,11 @@ const NUMERIC: SettingName[] = [
   'maxFrameBytes',
   'vertoRateLimit',
   'vertoMaxCallsPerSession',
+  'vertoMaxCallsPerAccount',
+  'vertoMaxSocketsPerAddress',
+  'vertoMediaTimeout',
+  'maxConnectionsPerAddress',
+  'idleTimeout',
   'maxUploadBytes',
   'passwordHashCost',
 ];

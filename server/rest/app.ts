@@ -2,6 +2,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { connectionLimits, guardConnections } from '../net/connections';
 import { mountRecordings } from '../recordings';
 import type { RestContext } from './context';
 import { mountCors, parseOrigins } from './cors';
@@ -47,6 +48,7 @@ export function restEndpoints(ctx: RestContext) {
 export async function buildRestApp(ctx: RestContext): Promise<FastifyInstance> {
   // No request logger: fax preview links carry tokens in their query.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true });
+  guardConnections(app.server, connectionLimits(ctx.config));
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: ctx.config.maxUploadBytes, files: 1 } });
   // Any other body type is read (within the limit) and ignored: parameters then come from the query.

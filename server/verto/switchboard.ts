@@ -35,6 +35,8 @@ import { Waking, type WakingHost } from './waking';
 const DESTINATION_PATTERN = /^[A-Za-z0-9_.+*#@-]{1,64}$/;
 
 const DEFAULT_MAX_CALLS = 8;
+const DEFAULT_MAX_ACCOUNT_CALLS = 32;
+const DEFAULT_MEDIA_TIMEOUT = 20;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -82,6 +84,25 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     return leg && leg.session === session && !leg.ended ? leg : undefined;
   }
 
+  /** Live legs of every session of one account (a shared account must not pin the endpoint). */
+  private accountLegs(username: string): number {
+    let n = 0;
+    for (const leg of this.legs.values()) if (leg.session.uid === username) n += 1;
+    return n;
+  }
+
+  /** A leg whose media never connects is ended, so it holds no ports and descriptors. */
+  private watchMedia(leg: Leg): void {
+    const seconds = this.config.vertoMediaTimeout ?? DEFAULT_MEDIA_TIMEOUT;
+    if (seconds <= 0) return;
+    const media = leg.media;
+    setTimeout(() => {
+      if (leg.ended || !media || leg.media !== media || media.connected) return;
+      this.log(`call ${leg.callId}: media never connected`);
+      this.endLeg(leg, CAUSES.MEDIA_TIMEOUT, { bye: true });
+    }, seconds * 1000).unref();
+  }
+
   liveLegs(): Leg[] {
     return [...this.legs.values()];
   }
@@ -115,6 +136,8 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     if (
       this.legs.has(callId) ||
       session.legs.size >= maxCalls ||
+      this.accountLegs(session.uid) >=
+        (this.config.vertoMaxCallsPerAccount ?? DEFAULT_MAX_ACCOUNT_CALLS) ||
       !DESTINATION_PATTERN.test(destination)
     ) {
       return { outcome: { error: inviteError('Cannot create channel') } };
@@ -269,6 +292,7 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
       return null;
     }
     leg.useMedia(media);
+    this.watchMedia(leg);
     return sdp;
   }
 
@@ -307,6 +331,7 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     }
     call.connect(leg);
     this.waking.answered(call);
+    this.watchMedia(leg);
     return { result: {} };
   }
 
