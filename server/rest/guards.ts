@@ -4,6 +4,8 @@
  * short lock after repeated wrong passwords. Kept in memory with an injectable clock.
  */
 import { ApiError, CODE } from './envelope';
+import { RenewalMemo } from './renewals';
+import type { AccessTokenRecord } from './sessions';
 
 export type Clock = () => number;
 
@@ -227,8 +229,13 @@ export class SignInGuard {
 export interface Guards {
   codes: CodeGuard;
   signIn: SignInGuard;
+  renewals: RenewalMemo<AccessTokenRecord>;
 }
 
 export function createGuards(now: Clock = Date.now): Guards {
-  return { codes: new CodeGuard(now), signIn: new SignInGuard(now) };
+  return {
+    codes: new CodeGuard(now),
+    signIn: new SignInGuard(now),
+    renewals: new RenewalMemo(now),
+  };
 }

@@ -8,7 +8,10 @@ import { ApiError, bad, CODE } from '../envelope';
 import { CODE_DIGITS, EMAIL, MD5_HEX, PHONE, type Params } from '../params';
 import type { Endpoint } from '../route';
 import {
+  authenticate,
+  credentialsOf,
   createSession,
+  deviceTokenOf,
   endSession,
   sessionCookie,
   SESSION_COOKIE,
@@ -167,8 +170,17 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
       method: 'POST',
       path: '/auth/signOut',
       auth: false,
-      async handle({ caller, reply }) {
+      async handle({ req, caller, reply }) {
         if (caller) {
+          // The app unregisters its device after sign-out, when it can no longer prove whose
+          // device it is: the sign-out itself takes the device off the account.
+          const deviceToken = deviceTokenOf(req);
+          if (deviceToken) {
+            await ctx.db.run('DELETE FROM push_tokens WHERE token = $1 AND user_id = $2', [
+              deviceToken,
+              caller.userId,
+            ]);
+          }
           await endSession(ctx.db, caller.sessionId);
         }
         reply.header(
@@ -339,10 +351,9 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
       method: 'GET',
       path: '/common/user/details/mine',
       auth: false,
-      async handle({ req, reply, caller }) {
-        const raw = req.headers.device_token;
-        const deviceToken = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
-        let userId = caller?.userId ?? null;
+      async handle({ req, reply }) {
+        const deviceToken = deviceTokenOf(req);
+        let userId: number | null = null;
         let origin: SessionOrigin | null = null;
         if (deviceToken && deviceToken.length <= 256) {
           const known = await ctx.db.one<{ user_id: number }>(
@@ -353,6 +364,12 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
             userId = known.user_id;
             origin = 'device';
           }
+        }
+        const creds = credentialsOf(req);
+        if (userId === null && creds.rmToken) {
+          // a sign-in is checked as on every private route: an expired access token is renewed
+          // or refused, never ignored
+          userId = (await authenticate(ctx, creds)).userId;
         }
         const user = userId === null ? null : await userById(ctx.db, userId);
         if (!user) {

@@ -1,6 +1,6 @@
 /** Push-token registration: which devices wake for which account. */
 import type { RestContext } from '../context';
-import { bad, forbidden } from '../envelope';
+import { ApiError, bad, CODE, forbidden } from '../envelope';
 import { must, type Endpoint } from '../route';
 import { userById } from '../users';
 
@@ -48,17 +48,31 @@ export function pushEndpoints(ctx: RestContext): Endpoint[] {
       },
     },
     {
-      // Public: sign-out unregisters after the sign-in has already ended.
+      // Only the signed-in owner may take a device off; sign-out does it for the app, which
+      // asks here only after its sign-in has ended (refused in the envelope, not as an expiry).
       method: 'POST',
       path: '/push/push/token/unregister',
       auth: false,
-      async handle({ p }) {
+      async handle({ p, caller }) {
         const type = p.text('type', { required: true, max: 10 });
         if (!TYPES.includes(type)) {
           throw bad('参数格式不正确：type');
         }
         const token = p.text('token', { required: true, max: 256, pattern: TOKEN });
-        await ctx.db.run('DELETE FROM push_tokens WHERE token = $1 AND type = $2', [token, type]);
+        if (!caller) {
+          throw new ApiError(CODE.UNAUTHORIZED, '请先登录');
+        }
+        const owner = await ctx.db.one<{ user_id: number }>(
+          'SELECT user_id FROM push_tokens WHERE token = $1 AND type = $2',
+          [token, type],
+        );
+        if (owner && owner.user_id !== caller.userId) {
+          throw forbidden('只能注销自己的设备');
+        }
+        await ctx.db.run(
+          'DELETE FROM push_tokens WHERE token = $1 AND type = $2 AND user_id = $3',
+          [token, type, caller.userId],
+        );
         return {};
       },
     },
