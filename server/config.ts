@@ -22,12 +22,17 @@ export const SETTING_SPECS = {
   tlsCert: {
     env: 'RINGMESH_TLS_CERT',
     default: '',
-    help: 'PEM certificate file for the secure Verto port (empty = plain only)',
+    help: 'PEM certificate file: REST, recordings and web app then answer over HTTPS and Verto also on the secure port (empty = plain only)',
   },
   tlsKey: {
     env: 'RINGMESH_TLS_KEY',
     default: '',
     help: 'PEM private key file for that certificate',
+  },
+  tlsSelfSigned: {
+    env: 'RINGMESH_TLS_SELF_SIGNED',
+    default: '',
+    help: '"1": without a certificate set, make a self-signed one for this machine\'s addresses (kept in the data folder)',
   },
   dataDir: {
     env: 'RINGMESH_DATA_DIR',
@@ -168,6 +173,7 @@ export interface ServerConfig {
   vertoTlsPort: number;
   tlsCert: string;
   tlsKey: string;
+  tlsSelfSigned?: string;
   dataDir: string;
   webDir: string;
   accessTokenTtl: number;
@@ -223,7 +229,10 @@ const NUMERIC: SettingName[] = [
 ];
 
 /** Settings that take one of a few words. */
-const CHOICES: Partial<Record<SettingName, readonly string[]>> = { wakeNotice: ['ring', 'sring'] };
+const CHOICES: Partial<Record<SettingName, readonly string[]>> = {
+  wakeNotice: ['ring', 'sring'],
+  tlsSelfSigned: ['', '0', '1'],
+};
 
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,

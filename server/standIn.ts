@@ -5,6 +5,7 @@
 import type { ServerConfig } from './config';
 import type { VertoStore } from './contracts';
 import { openDataFolder } from './data/open';
+import { resolveTls, type TlsFiles } from './net/certificate';
 import { privatise } from './data/folder';
 import { createVertoStore } from './db/store';
 import { databaseTokens, mountWebPush, type WebPushHub } from './push/webPush';
@@ -38,8 +39,22 @@ export interface StandIn {
   pushChannels(): number;
 }
 
-export async function startStandIn(config: ServerConfig): Promise<StandIn> {
-  const { db, lock, secret, paths, sweeper } = await openDataFolder(config);
+export async function startStandIn(given: ServerConfig): Promise<StandIn> {
+  const { db, lock, secret, paths, sweeper } = await openDataFolder(given);
+  let tls: TlsFiles | null;
+  try {
+    tls = await resolveTls(given);
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    clearInterval(sweeper);
+    lock.release();
+    throw e;
+  }
+  // the Verto side reads the certificate from these settings
+  const config: ServerConfig = tls
+    ? { ...given, tlsCert: tls.certFile, tlsKey: tls.keyFile }
+    : given;
+  const scheme = tls ? 'https' : 'http';
   let app: Awaited<ReturnType<typeof buildRestApp>> | null = null;
   let verto: Awaited<ReturnType<typeof startVertoServer>> | null = null;
   let push: WebPushHub | null = null;
@@ -58,20 +73,22 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
           verto ? verto.inviteToRoom(from, room, members) : [],
       },
       publicBase: () =>
-        config.publicUrl.replace(/\/+$/, '') || `http://${urlHost(config.host)}:${restPort}`,
+        config.publicUrl.replace(/\/+$/, '') || `${scheme}://${urlHost(config.host)}:${restPort}`,
     };
     const store = createVertoStore(db, config, paths.recordingsDir);
-    app = await buildRestApp(ctx);
+    app = await buildRestApp(ctx, tls);
     // Browsers get their call notices (the phones' push wake-ups) over this channel.
     push = mountWebPush(app, {
       tokensOf: databaseTokens(db),
       log: (message) => console.log(`[push] ${message}`),
     });
     let vertoPort = config.vertoPort;
+    let vertoTlsPort: number | null = null;
     const webApp = await mountWebApp(app, {
       webDir: config.webDir,
       host: config.host,
       vertoPort: () => vertoPort,
+      vertoTlsPort: () => (tls ? vertoTlsPort : null),
     });
     app.setNotFoundHandler((req, reply) =>
       reply
@@ -85,12 +102,13 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
     verto = await startVertoServer(config, store);
     verto.setNotifier(push);
     vertoPort = verto.ports.plain || config.vertoPort;
+    vertoTlsPort = verto.ports.tls;
     const restApp = app;
     const vertoHandle = verto;
     const pushHub = push;
     let closed: Promise<void> | null = null;
     return {
-      restUrl: `http://${urlHost(config.host)}:${restPort}`,
+      restUrl: `${scheme}://${urlHost(config.host)}:${restPort}`,
       vertoUrl: `ws://${urlHost(config.host)}:${vertoPort}`,
       vertoSecureUrl:
         verto.ports.tls === null ? null : `wss://${urlHost(config.host)}:${verto.ports.tls}`,

@@ -57,9 +57,13 @@ export function restEndpoints(ctx: RestContext) {
   ];
 }
 
-export async function buildRestApp(ctx: RestContext): Promise<FastifyInstance> {
+export async function buildRestApp(
+  ctx: RestContext,
+  tls: { cert: Buffer; key: Buffer } | null = null,
+): Promise<FastifyInstance> {
   // No request logger: fax preview links carry tokens in their query.
   const app = Fastify({
+    ...(tls ? { https: { cert: tls.cert, key: tls.key } } : {}),
     logger: false,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,

@@ -10,11 +10,17 @@ export interface WebAppOptions {
   host: string;
   /** The plain Verto port actually bound. */
   vertoPort: () => number;
+  /** The secure Verto port, when the page itself is served over HTTPS. */
+  vertoTlsPort?: () => number | null;
 }
 
-/** Deployment settings of the web app when it is served by the stand-in. */
-export function webSettings(host: string, vertoPort: number) {
-  const url = `ws://${host.includes(':') ? `[${host}]` : host}:${vertoPort}`;
+/**
+ * Deployment settings of the web app when it is served by the stand-in. A page served over
+ * HTTPS may only open secure sockets, so both addresses are then the secure port.
+ */
+export function webSettings(host: string, vertoPort: number, vertoTlsPort: number | null = null) {
+  const name = host.includes(':') ? `[${host}]` : host;
+  const url = vertoTlsPort === null ? `ws://${name}:${vertoPort}` : `wss://${name}:${vertoTlsPort}`;
   return { apiBaseUrl: '', vertoSecureUrl: url, vertoPlainUrl: url, iceServers: [] as unknown[] };
 }
 
@@ -68,7 +74,13 @@ export async function mountWebApp(app: FastifyInstance, options: WebAppOptions):
   app.get('/settings.json', async (req, reply) =>
     reply
       .header('cache-control', 'no-store')
-      .send(webSettings(hostFor(req, options.host), options.vertoPort())),
+      .send(
+        webSettings(
+          hostFor(req, options.host),
+          options.vertoPort(),
+          options.vertoTlsPort?.() ?? null,
+        ),
+      ),
   );
   const index = path.join(options.webDir, 'index.html');
   if (!existsSync(index)) {
