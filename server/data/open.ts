@@ -55,6 +55,10 @@ export async function openDataFolder(config: ServerConfig): Promise<OpenFolder> 
         );
       }
       await seedDatabase(db, config, secret, paths.recordingsDir);
+      // The embedded database's memory grew for the seeding and never shrinks: start it afresh.
+      await db.close();
+      db = null;
+      ({ db } = await Database.open(config.dataDir));
     }
     if (!state.seeded) await markSeeded(config.dataDir);
     await syncVisitorPassword(db, config);
