@@ -155,12 +155,33 @@ export async function findSession(sql: Sql, rmToken: string): Promise<SessionRow
 }
 
 /**
+ * The session with, in the same round trip, whether the request's access token is live (null:
+ * not a token of this session). One query per private request instead of two.
+ */
+async function findSessionWithToken(
+  sql: Sql,
+  creds: Credentials,
+): Promise<(SessionRow & { token_live: boolean | null }) | null> {
+  if (!creds.rmToken || creds.rmToken.length > 200) {
+    return null;
+  }
+  const access = creds.accessToken.length <= 200 ? creds.accessToken : '';
+  return sql.one(
+    `SELECT s.id, s.user_id, s.refresh_token_hash, s.expires_at > now() AS live, u.enable,
+       (SELECT a.expires_at > now() FROM access_tokens a
+        WHERE a.token_hash = $2 AND a.session_id = s.id) AS token_live
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.rm_token_hash = $1`,
+    [tokenDigest(creds.rmToken), tokenDigest(access)],
+  );
+}
+
+/**
  * Checks the tokens of a private request. An expired access token with the session's refresh
  * token answers 401 carrying a renewed token in the "accessToken" header; everything else
  * that fails answers 401 without it, which the app takes as an expired sign-in.
  */
 export async function authenticate(ctx: RestContext, creds: Credentials): Promise<Caller> {
-  const session = await findSession(ctx.db, creds.rmToken);
+  const session = await findSessionWithToken(ctx.db, creds);
   if (!session || !session.enable) {
     throw expired();
   }
@@ -181,14 +202,10 @@ export async function authenticate(ctx: RestContext, creds: Credentials): Promis
   // A request that carries a token renewed a moment ago gets that renewal again.
   const earlier = ctx.guards.renewals.peek(accessDigest, refreshDigest);
   if (earlier) throw renewedOrExpired(await earlier);
-  const token = await ctx.db.one<{ live: boolean }>(
-    'SELECT expires_at > now() AS live FROM access_tokens WHERE token_hash = $1 AND session_id = $2',
-    [accessDigest, session.id],
-  );
-  if (!token) {
+  if (session.token_live === null) {
     throw expired();
   }
-  if (token.live) {
+  if (session.token_live) {
     return caller;
   }
   if (!creds.refreshToken || refreshDigest !== session.refresh_token_hash) {
