@@ -96,6 +96,8 @@ describe('push-token unregistration', () => {
       })
     ).json.data;
     expect((await unregister({ rmToken: strangerSession.rmToken })).json.code).toBe('403');
+    // naming another device in the header proves nothing
+    expect((await unregister({ device_token: 'dev-other' })).json.code).toBe('401');
     expect(await known()).toBe(true);
     const out = await server.post(
       `${API}/auth/signOut`,
@@ -103,6 +105,20 @@ describe('push-token unregistration', () => {
       { rmToken: owner.rmToken, device_token: 'dev-1' },
     );
     expect(out.json.code).toBe('0');
+    expect(await known()).toBe(false);
+  });
+
+  it('is open to the device itself, naming its own token in its header', async () => {
+    await server.get(`${API}/common/verifyCode/send?useFor=sign_in&type=sms&account=13800000002`);
+    const owner = (
+      await server.post(`${API}/auth/signIn/verifyCode`, {
+        account: '13800000002',
+        verifyCode: await server.lastCode('13800000002'),
+      })
+    ).json.data;
+    expect((await register(owner)).json.code).toBe('0');
+    expect(await known()).toBe(true);
+    expect((await unregister({ device_token: 'dev-1' })).json.code).toBe('0');
     expect(await known()).toBe(false);
   });
 });

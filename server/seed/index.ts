@@ -11,7 +11,9 @@ import { hashSecret, md5Hex, mintToken, verifySecret, type ServerSecret } from '
 import { createUser } from '../rest/users';
 import { faxPagePng, logoPng, toneWav } from './images';
 
-export const VISITOR_VERTO_USERNAME = 'ringmesh_visitor';
+import { VISITOR_VERTO_USERNAME } from '../visitor';
+
+export { VISITOR_VERTO_USERNAME };
 
 export interface DemoAccount {
   username: string;

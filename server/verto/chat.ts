@@ -2,7 +2,7 @@
  * Chat between accounts: the "jsapi" → "fsapi" → "expand chat verto|from|to@${domain}|body"
  * command the app uses, and delivery as a "verto.info" request to every socket of the target.
  */
-import { VISITOR_VERTO_USERNAME } from '../seed';
+import { VISITOR_VERTO_USERNAME } from '../visitor';
 import type { CallHost } from './legs';
 import { ERRORS, invalidParams, isRecord, type Outcome, type Params } from './rpc';
 import type { Session, SessionRegistry } from './sessions';

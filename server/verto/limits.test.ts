@@ -3,7 +3,7 @@
  * account, legs whose media never connects, and chats to the shared visitor account.
  */
 import type { ServerConfig } from '../config';
-import { VISITOR_VERTO_USERNAME } from '../seed';
+import { VISITOR_VERTO_USERNAME } from '../visitor';
 import { inLoopbackNamespace } from '../testing/netns';
 import { startVertoServer, type VertoServerHandle } from './index';
 import { FakeVertoStore, testConfig, TestPeer, TestVertoClient } from './testPeer';
