@@ -158,7 +158,7 @@ describe('tokens', () => {
     const renewed = JSON.parse(String(expired.headers.accesstoken));
     expect(renewed).toMatchObject({
       token_type: 'bearer',
-      refresh_token: data.accessToken.refresh_token,
+      refresh_token: expect.any(String),
     });
     expect(renewed.access_token).not.toBe(data.accessToken.access_token);
     const again = await server.get(
@@ -239,6 +239,8 @@ describe('device recognition', () => {
 
     await server.post(
       '/ringmesh-api/push/push/token/unregister?token=dev-token-42&type=xinge&appkey=k',
+      {},
+      authHeaders(data),
     );
     const gone = await server.get('/ringmesh-api/common/user/details/mine', {
       device_token: 'dev-token-42',

@@ -12,7 +12,9 @@ import { createUser } from '../rest/users';
 import { seedDirectory } from './directory';
 import { faxPagePng, logoPng, toneWav } from './images';
 
-export const VISITOR_VERTO_USERNAME = 'ringmesh_visitor';
+import { VISITOR_VERTO_USERNAME } from '../visitor';
+
+export { VISITOR_VERTO_USERNAME };
 
 export interface DemoAccount {
   username: string;
