@@ -21,6 +21,8 @@ export interface MediaCallbacks {
   onError(error: unknown): void;
   /** The remote stream arrived (web: attach it to an audio element). */
   onRemoteStream?(stream: unknown): void;
+  /** The peer connection's state changed ("connected", "disconnected", "failed", ...). */
+  onConnectionState?(state: string): void;
 }
 
 /** "any" lets the platform choose, "none" means no such device, anything else is a device id. */
@@ -76,6 +78,8 @@ export interface MediaLayer {
   useStereo(flag: boolean): void;
   /** Present where the platform can choose the output device; resolves whether it was chosen. */
   setAudioPlaybackDevice?(deviceId: string): Promise<boolean>;
+  /** True where the layer reports its peer connection's state through `onConnectionState`. */
+  readonly reportsConnection?: boolean;
 }
 
 export interface MediaDeviceInfo {
