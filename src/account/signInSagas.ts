@@ -147,7 +147,7 @@ interface LogsOut {
 }
 
 export function* signOut(): SagaIterator {
-  const { callObject } = registry;
+  const callObject = registry.callObject ?? {};
   const curCall = callObject.curCall as HangsUp | null | undefined;
   if (curCall) {
     sideStep('hang-up at sign-out failed', () => curCall.hangup?.());

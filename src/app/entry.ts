@@ -1,5 +1,6 @@
 /** Start of the process: logging off, then the root screen registered under the app's name. */
 import { AppRegistry } from 'react-native';
+import { installCallManager } from '../telephony/callManager';
 import { installDevHooks } from './devHooks';
 import { silenceConsole } from './logging';
 import { RootScreen } from './RootScreen';
@@ -11,6 +12,7 @@ export function startApp(): void {
   if (!getSettings().diagnosticLog) {
     silenceConsole();
   }
+  installCallManager();
   AppRegistry.registerComponent(APP_NAME, () => RootScreen);
   installDevHooks();
 }

@@ -1,4 +1,4 @@
-/** The one state store: nine slices, with the workflow runner as its only middleware. */
+/** The one state store: nine slices, the call effects, then the workflow runner. */
 import type { Store } from 'redux';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import type { Task } from 'redux-saga';
@@ -11,6 +11,7 @@ import { faxReducer } from '../fax/faxSlice';
 import { mineReducer } from '../mine/mineSlice';
 import { audioPlayerReducer } from '../records/audioPlayerSlice';
 import { callRecordReducer } from '../records/callRecordSlice';
+import { callEffectsMiddleware } from '../telephony/callEffects';
 import { callReducer } from '../telephony/callSlice';
 import { installAccountReset } from './accountReset';
 import { ACCOUNT_RESET_STEPS } from './accountResetSteps';
@@ -44,7 +45,10 @@ export function createAppStore(rows: readonly WorkflowRow[] = ROOT_WORKFLOWS): {
     state: RootState | undefined,
     action: AnyAction,
   ) => RootState;
-  const store = createStore(rootReducer, applyMiddleware(sagaMiddleware)) as AppStore;
+  const store = createStore(
+    rootReducer,
+    applyMiddleware(callEffectsMiddleware, sagaMiddleware),
+  ) as AppStore;
   const rootTask = sagaMiddleware.run(rootSaga, rows);
   return { store, rootTask };
 }

@@ -92,8 +92,20 @@ export interface LocalStreamHandle {
   stop(): void;
 }
 
+/** Where the platform lets the page choose its output device (a browser with `setSinkId`). */
+export interface SpeakerOutput {
+  /** True when there is a second output to switch to. */
+  available(): Promise<boolean>;
+  /** Loudspeaker on: another output than the default; off: back to the default. */
+  select(on: boolean): Promise<boolean>;
+}
+
 /** What the client and its dialogs need of the platform's media stack. */
 export interface MediaPlatform {
+  /** Present where the output is chosen by the media stack rather than the in-call audio route. */
+  readonly speakerOutput?: SpeakerOutput;
+  /** Why no call can have a microphone here (an insecure page), or null. */
+  unavailableReason?(): string | null;
   createMediaLayer(options: MediaLayerOptions): MediaLayer;
   enumerateDevices(): Promise<MediaDeviceInfo[]>;
   openStream(constraints: { audio: boolean; video: boolean }): Promise<LocalStreamHandle>;

@@ -15,7 +15,10 @@ import type { ToastNotice } from '../../app/toast';
 import { onToast } from '../../app/toast';
 import { clearRecordedCalls, recordedCalls } from '../../native/recordingModules';
 import { CALL_ACTION } from '../callActions';
+import { callObject, resetCallObject } from '../callObject';
 import type { CallState } from '../callSlice';
+import { Verto } from '../verto/Verto';
+import type { VertoDialog } from '../verto/VertoDialog';
 
 export interface FakeDialog {
   callID: string;
@@ -44,6 +47,13 @@ export function fakeDialog(params: Record<string, unknown> = {}): FakeDialog {
   };
   dialog.verto.dialogs.set(dialog.callID, dialog);
   return dialog;
+}
+
+/** A real client without a socket whose `newCall` is the test's. */
+function clientWith(newCall: jest.Mock): Verto {
+  const client = new Verto({ login: '1002', passwd: 'pw' });
+  client.newCall = newCall;
+  return client;
 }
 
 export interface CallPage {
@@ -78,11 +88,11 @@ export async function renderCallPage(
   if (setup.call) {
     realDispatch({ type: CALL_ACTION.SAVE_CALL_STATE, payload: setup.call });
   }
-  registry.callObject = {
-    curCall: setup.curCall ?? null,
+  Object.assign(callObject, {
+    curCall: (setup.curCall ?? null) as unknown as VertoDialog | null,
     parkslot: setup.parkslot ?? null,
-    vertoObj: setup.vertoObj ?? null,
-  };
+    vertoObj: setup.vertoObj ? clientWith(setup.vertoObj.newCall) : null,
+  });
   registry.naviState = {
     routes: (setup.routes ?? ['Main']).map((routeName, i) => ({ routeName, key: `k${i}` })),
   };
@@ -91,6 +101,9 @@ export async function renderCallPage(
     dispatched.push(action);
     return realDispatch(action);
   }) as typeof store.dispatch;
+  // The call pages' operations dispatch through the registry, as in the app.
+  registry.dispatch = store.dispatch;
+  registry.callObject = callObject;
   const toasts: ToastNotice[] = [];
   const stopToasts = onToast((notice) => toasts.push(notice));
   const navigations: string[] = [];
@@ -132,7 +145,9 @@ export async function renderCallPage(
       stopToasts();
       registry.navigation = {};
       registry.naviState = {};
-      registry.callObject = {};
+      registry.dispatch = {};
+      registry.callObject = null;
+      resetCallObject();
     },
   };
 }

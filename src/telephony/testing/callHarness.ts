@@ -90,7 +90,7 @@ export function startCallHarness(platform: Partial<CallPlatform> = {}): CallHarn
     records: () => store.getState().callrecord.cdrList,
     audio,
     done() {
-      const client = registry.callObject.vertoObj as Verto | undefined;
+      const client = registry.callObject?.vertoObj;
       client?.dialogs?.clear();
       client?.logout?.();
       rootTask.cancel();
