@@ -14,9 +14,9 @@ import { voipPushHandlers } from '../native/voipPushHandlers';
 import { backToVisitorSignIn, gotoMainPage } from '../navigation/navigationOps';
 import { getCachePushToken } from '../services/pushTokenCache';
 import { isSuccess } from '../services/request';
-import { getItem, setItem, storageSettled } from '../services/storage';
+import { getItem, removeItem, setItem, storageSettled } from '../services/storage';
 import type { LoginRecord } from '../services/storageKeys';
-import { USER_STORAGE } from '../services/storageKeys';
+import { IS_VISITOR, USER_STORAGE } from '../services/storageKeys';
 import { queryUserDetails } from '../services/userRequests';
 import type { VertoAccount } from '../telephony/callConstants';
 import { isNotBlank, promiseSleep } from '../utils/values';
@@ -197,6 +197,8 @@ export async function deviceTokenSignIn(): Promise<boolean> {
     return false;
   }
   setItem(USER_STORAGE.SignInStatus, SIGNED_IN);
+  // A signed-in account is no visitor, however it signed in.
+  removeItem(IS_VISITOR);
   setItem(USER_STORAGE.LoginInfo, JSON.stringify({ userInfo, verto, group }));
   globalDispatch({ type: USER_ACTION.SAVE_USER, payload: { userInfo, verto, group } });
   callInit(verto as Partial<VertoAccount>);
