@@ -26,7 +26,7 @@ afterEach(() => {
 
 const online = { socketState: 'connected', phoneState: 'init' } as const;
 const phase = () => screen.getByTestId('dial-phase');
-const colourOf = (node: { props: { style: unknown } }) =>
+const colourOf = (node: { props: Record<string, unknown> }) =>
   [node.props.style]
     .flat(3)
     .reduce<string | undefined>(
