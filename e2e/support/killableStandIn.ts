@@ -68,7 +68,9 @@ function exited(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-export async function startKillableStandIn(): Promise<KillableStandIn> {
+export async function startKillableStandIn(
+  webDir = path.join(ROOT, 'web', 'dist'),
+): Promise<KillableStandIn> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ringmesh-kill-'));
   const ports = new Set<number>();
   while (ports.size < 3) ports.add(await freePort());
@@ -80,7 +82,7 @@ export async function startKillableStandIn(): Promise<KillableStandIn> {
     RINGMESH_VERTO_PORT: String(vertoPort),
     RINGMESH_VERTO_TLS_PORT: String(vertoTlsPort),
     RINGMESH_DATA_DIR: dataDir,
-    RINGMESH_WEB_DIR: path.join(ROOT, 'web', 'dist'),
+    RINGMESH_WEB_DIR: webDir,
   };
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { loadConfig } = require('../../server/config');
