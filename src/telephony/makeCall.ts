@@ -30,6 +30,13 @@ export function callUserVariables(): Record<string, string> {
   };
 }
 
+let placedAt = Number.NEGATIVE_INFINITY;
+
+/** When a call was last placed (the call page opened for it), by the call side's clock. */
+export function lastPlacedAt(): number {
+  return placedAt;
+}
+
 /** An attempt that made no dialog leaves no party behind for the dial tab to show. */
 export function forgetParty(): void {
   saveCallState({ talkTo: '', talkToName: '' });
@@ -53,6 +60,7 @@ export function makeCall(number: string, name = ''): void {
     return;
   }
   cancelPageClose();
+  placedAt = callPlatform.now();
   saveCallState({
     talkTo: check.number,
     talkToName: typeof name === 'string' ? name : '',

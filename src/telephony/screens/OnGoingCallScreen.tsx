@@ -2,7 +2,7 @@
  * The ongoing call page: status band, the other party, the tone digits and the clock, the
  * microphone / keypad / speaker buttons (or the keypad itself) and the hang-up row.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../app/store';
@@ -10,6 +10,7 @@ import { pop } from '../../navigation/navigationOps';
 import { StatusBarSpacer } from '../../navigation/StatusBarSpacer';
 import { buttonSizeFor } from '../callConstants';
 import { callPlatform } from '../callPlatform';
+import { lastPlacedAt } from '../makeCall';
 import {
   clearDtmf,
   hangupCall,
@@ -37,14 +38,14 @@ import {
 export { FAX_MODE_FAILED_TEXT } from '../callControls';
 
 /**
- * Presses on hang-up this soon after the page opened are taken for the second click of the
- * double click that placed the call (the call button sits where hang-up appears).
+ * Presses on hang-up this soon after the call was placed are taken for the second click of the
+ * double click that placed it (the call button sits where hang-up appears).
  */
 export const HANGUP_ARM_MS = 700;
 
 /** Whether hang-up acts yet: with a mouse (the web) only once the arming time has passed. */
-export function hangupArmed(openedAt: number, now: number, mouse = Platform.OS === 'web'): boolean {
-  return !mouse || now - openedAt >= HANGUP_ARM_MS;
+export function hangupArmed(placedAt: number, now: number, mouse = Platform.OS === 'web'): boolean {
+  return !mouse || now - placedAt >= HANGUP_ARM_MS;
 }
 
 export function OnGoingCallScreen() {
@@ -52,7 +53,6 @@ export function OnGoingCallScreen() {
   const members = useSelector((state: RootState) => state.conference.members);
   const [keypadShown, setKeypadShown] = useState(false);
   const [speakerUsable, setSpeakerUsable] = useState(true);
-  const openedAt = useRef(callPlatform.now());
   const focused = useScreenFocused();
   const size = buttonSizeFor();
 
@@ -86,7 +86,7 @@ export function OnGoingCallScreen() {
   };
 
   const hangUp = () => {
-    if (hangupArmed(openedAt.current, callPlatform.now())) {
+    if (hangupArmed(lastPlacedAt(), callPlatform.now())) {
       hangupCall();
     }
   };

@@ -126,7 +126,7 @@ describe('ongoing call page', () => {
     [HANGUP_ARM_MS - 1, true, false],
     [HANGUP_ARM_MS, true, true],
     [0, false, true],
-  ])('hang-up %i ms after opening (mouse: %s) acts: %s', (elapsed, mouse, acts) => {
+  ])('hang-up %i ms after the call was placed (mouse: %s) acts: %s', (elapsed, mouse, acts) => {
     expect(hangupArmed(1000, 1000 + elapsed, mouse)).toBe(acts);
   });
 });
