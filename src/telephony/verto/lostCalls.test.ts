@@ -64,6 +64,19 @@ describe('a leg the server did not keep', () => {
     expect(t.media.last().stopped).toBe(true);
   });
 
+  it('ends a call still in ringback (the server drops unanswered calls with the socket)', async () => {
+    t = await loggedIn(
+      server,
+      { media: createFakeMedia({ auto: true }) },
+      { onWSClose: () => undefined },
+    );
+    const dialog = t.client.newCall({ destination_number: '1002' }) as VertoDialog;
+    await until(() => dialog.state === state.trying);
+    server.dropClients();
+    await until(() => dialog.state === state.destroy, 4000);
+    expect(dialog.cause).toBe(LOST_CALL_CAUSE.cause);
+  });
+
   it('stays up when the login lists it as re-attached', async () => {
     const dialog = await activeCall();
     server.request('verto.clientReady', { reattached_sessions: [dialog.callID] });
