@@ -2,7 +2,7 @@
  * The ongoing call page: status band, the other party, the tone digits and the clock, the
  * microphone / keypad / speaker buttons (or the keypad itself) and the hang-up row.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../app/store';
@@ -74,7 +74,13 @@ export function OnGoingCallScreen() {
   });
 
   const conference = isConferenceNumber(call.talkTo);
-  const party = conference ? CONFERENCE_TEXT : call.talkToName || call.talkTo;
+  const current = conference ? CONFERENCE_TEXT : call.talkToName || call.talkTo;
+  // While the page shows why the call ended, it still shows whom it was with.
+  const lastParty = useRef(current);
+  if (current) {
+    lastParty.current = current;
+  }
+  const party = current || (call.endNotice ? lastParty.current : '');
 
   const toggleMic = () => setMic(call.mic === 'off' ? 'on' : 'off');
 

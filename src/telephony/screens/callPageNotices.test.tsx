@@ -84,11 +84,13 @@ describe('long numbers', () => {
 });
 
 describe('ongoing call page', () => {
-  it('shows why the call ended in its status band', async () => {
+  it('shows why the call ended in its status band, and still whom it was with', async () => {
     page = await renderCallPage(OnGoingCallScreen, {
-      call: { socketState: 'connected', phoneState: 'init', endNotice: '对方忙' },
+      call: { socketState: 'connected', phoneState: 'trying', talkTo: '1002' },
     });
+    await page.setCall({ phoneState: 'init', talkTo: '', endNotice: '对方忙' });
     expect(screen.getByTestId('ongoing-phase').props.children).toBe('对方忙');
+    expect(screen.getByTestId('ongoing-party').props.children).toBe('1002');
   });
 
   it('shows the speaker as unavailable where the browser has one output', async () => {
