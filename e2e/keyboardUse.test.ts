@@ -67,6 +67,8 @@ test('Enter signs in, the keyboard dials, tones go from the in-call keypad', asy
     )
     .toEqual(['1', '2', '#']);
   await page.screenshot({ path: info.outputPath('keyboard-tones.png') });
+  // A hang-up right after the double click would be taken for its second click.
+  await expect(page.getByTestId('ongoing-time')).toHaveText(/^0:0[1-9]$/, { timeout: 5_000 });
   await page.getByRole('button', { name: '挂断' }).click();
   await expect(page.getByTestId('ongoing-call-page')).toBeHidden();
 });

@@ -41,7 +41,7 @@ export { FAX_MODE_FAILED_TEXT } from '../callControls';
  * Presses on hang-up this soon after the call was placed are taken for the second click of the
  * double click that placed it (the call button sits where hang-up appears).
  */
-export const HANGUP_ARM_MS = 700;
+export const HANGUP_ARM_MS = 500;
 
 /** Whether hang-up acts yet: with a mouse (the web) only once the arming time has passed. */
 export function hangupArmed(placedAt: number, now: number, mouse = Platform.OS === 'web'): boolean {
