@@ -15,6 +15,7 @@ import type { CallRecord } from '../../records/callRecordSlice';
 import { stopTimerSlot } from '../../utils/timerSlots';
 import { CALL_ACTION } from '../callActions';
 import { setClientParts } from '../callClient';
+import { cancelPageClose } from '../callPageCloser';
 import { callDispatch } from '../callDispatch';
 import { installCallManager, stopNativeListening } from '../callManager';
 import { resetCallObject } from '../callObject';
@@ -94,6 +95,7 @@ export function startCallHarness(platform: Partial<CallPlatform> = {}): CallHarn
       client?.dialogs?.clear();
       client?.logout?.();
       rootTask.cancel();
+      cancelPageClose();
       stopToasts();
       stopNativeListening();
       setClientParts();
