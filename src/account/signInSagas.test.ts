@@ -184,8 +184,8 @@ describe('sign-out', () => {
 
     expect(hangup).toHaveBeenCalled();
     expect(logout).toHaveBeenCalled();
-    expect(h.callObject.curCall).toBeUndefined();
-    expect(h.callObject.vertoObj).toBeUndefined();
+    expect(h.callObject.curCall).toBeNull();
+    expect(h.callObject.vertoObj).toBeNull();
     expect(h.navigations).toEqual(['reset:Main', 'reset:VisitorSignIn']);
     expect(askedPaths()).toContain('/auth/signOut');
     const { user } = h.store.getState();

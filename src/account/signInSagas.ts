@@ -154,16 +154,16 @@ interface LogsOut {
 }
 
 export function* signOut(): SagaIterator {
-  const { callObject } = registry;
+  const callObject = registry.callObject ?? {};
   const curCall = callObject.curCall as HangsUp | null | undefined;
   if (curCall) {
     sideStep('hang-up at sign-out failed', () => curCall.hangup?.());
-    yield putAction({ type: CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL, payload: undefined });
+    yield putAction({ type: CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL, payload: null });
   }
   const vertoObj = callObject.vertoObj as LogsOut | null | undefined;
   if (vertoObj) {
     sideStep('Verto logout at sign-out failed', () => vertoObj.logout?.());
-    yield putAction({ type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: undefined });
+    yield putAction({ type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: null });
   }
   sessionHooks().stopAppStateHandling();
   yield call(backToVisitorSignIn);

@@ -5,6 +5,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import React, { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
+import { bindBrowserBack } from './browserBack';
+import type { BrowserBackHandle } from './browserBack.types';
 import { navigationRef } from './navigationRef';
 import { LINK_PATHS, ROUTES } from './routes';
 import { mainTabs, preloadScreens, stackScreen } from './screenSource';
@@ -38,7 +40,15 @@ export interface AppNavigatorProps {
 
 export function AppNavigator({ onNavigationStateChange, startPage }: AppNavigatorProps) {
   const previous = useRef<NavigationState | undefined>(undefined);
+  const browserBack = useRef<BrowserBackHandle | null>(null);
   useEffect(preloadScreens, []);
+  useEffect(() => {
+    browserBack.current = bindBrowserBack({
+      depth: () => navigationRef.getRootState()?.routes.length ?? 1,
+      goBack: () => navigationRef.canGoBack() && navigationRef.goBack(),
+    });
+    return () => browserBack.current?.unbind();
+  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -46,6 +56,7 @@ export function AppNavigator({ onNavigationStateChange, startPage }: AppNavigato
       onStateChange={(state) => {
         onNavigationStateChange(previous.current, state);
         previous.current = state;
+        browserBack.current?.sync();
       }}
     >
       <Stack.Navigator

@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 import React from 'react';
 import { Provider } from 'react-redux';
 import type { Action, AppAction } from '../app/actions';
+import type { GlobalRegistry } from '../app/global';
 import registry from '../app/global';
 import { createAppStore } from '../app/root/store';
 import type { RootState } from '../app/rootState';
@@ -37,7 +38,9 @@ export interface ScreenSetup {
   /** Route names on the stack, bottom first; the last one is on top. */
   routes?: string[];
   /** What the call manager's object holds while the screen runs. */
-  callObject?: Record<string, unknown>;
+  callObject?: GlobalRegistry['callObject'];
+  /** The registry dispatches into this store too (recorded), as operations do in the app. */
+  registryDispatch?: boolean;
 }
 
 function navigationText(action: NavigationAction): string {
@@ -74,6 +77,9 @@ export async function renderScreen(
     dispatched.push(action);
     return realDispatch(action);
   }) as typeof store.dispatch;
+  if (setup.registryDispatch) {
+    registry.dispatch = store.dispatch;
+  }
   const toasts: ToastNotice[] = [];
   const stopToasts = onToast((notice) => toasts.push(notice));
   const navigations: string[] = [];
@@ -108,6 +114,9 @@ export async function renderScreen(
       registry.navigation = {};
       registry.naviState = {};
       registry.callObject = {};
+      if (setup.registryDispatch) {
+        registry.dispatch = {};
+      }
     },
   };
 }

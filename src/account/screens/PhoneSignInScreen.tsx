@@ -37,6 +37,14 @@ export function PhoneSignInScreen() {
       }
     });
 
+  const ready = !guards.isGuarded('signIn') && !user.captchaSignInLoading && !!phone && !!captcha;
+  // Enter in either field signs in, as the button would.
+  const submitByKey = () => {
+    if (ready) {
+      onSignIn();
+    }
+  };
+
   return (
     <FormScreen title={['使用短信验证码登录']} busy={user.captchaSignInLoading}>
       <FormField
@@ -44,13 +52,17 @@ export function PhoneSignInScreen() {
         value={phone}
         onChangeText={setPhone}
         keyboardType="number-pad"
+        returnKeyType="go"
+        onSubmitEditing={submitByKey}
       />
-      <CodeField value={captcha} onChangeText={setCaptcha} request={code} />
-      <PrimaryButton
-        title="登录"
-        disabled={guards.isGuarded('signIn') || user.captchaSignInLoading || !phone || !captcha}
-        onPress={onSignIn}
+      <CodeField
+        value={captcha}
+        onChangeText={setCaptcha}
+        request={code}
+        returnKeyType="go"
+        onSubmitEditing={submitByKey}
       />
+      <PrimaryButton title="登录" disabled={!ready} onPress={onSignIn} />
     </FormScreen>
   );
 }

@@ -48,6 +48,14 @@ export function SignInScreen() {
       dispatch({ type: USER_ACTION.SAGA_SIGN_IN, payload: { username: name, password: secret } });
     });
 
+  const ready = !guards.isGuarded('signIn') && !signInIng && !!username && !!password;
+  // Enter in either field signs in, as the button would (a keyboard's "go" on the phone).
+  const submitByKey = () => {
+    if (ready) {
+      onSignIn();
+    }
+  };
+
   return (
     <FormPage>
       <Animated.View
@@ -65,6 +73,8 @@ export function SignInScreen() {
             value={username}
             onChangeText={setUsername}
             autoCapitalize="none"
+            returnKeyType="go"
+            onSubmitEditing={submitByKey}
           />
           <FormField
             placeholder="请输入密码"
@@ -72,6 +82,8 @@ export function SignInScreen() {
             onChangeText={setPassword}
             secureTextEntry={!passwordShown}
             autoCapitalize="none"
+            returnKeyType="go"
+            onSubmitEditing={submitByKey}
             trailing={
               <Pressable
                 accessibilityRole="button"
@@ -83,11 +95,7 @@ export function SignInScreen() {
               </Pressable>
             }
           />
-          <PrimaryButton
-            title="登录"
-            disabled={guards.isGuarded('signIn') || signInIng || !username || !password}
-            onPress={onSignIn}
-          />
+          <PrimaryButton title="登录" disabled={!ready} onPress={onSignIn} />
           <View ref={linksRow} style={styles.links}>
             <Pressable
               accessibilityRole="link"

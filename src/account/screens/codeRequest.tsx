@@ -55,7 +55,9 @@ export function useCodeRequest(spec: CodeRequestSpec): CodeRequest {
 export function CodeField({
   request,
   ...field
-}: Pick<FormFieldProps, 'value' | 'onChangeText'> & { request: CodeRequest }) {
+}: Pick<FormFieldProps, 'value' | 'onChangeText' | 'returnKeyType' | 'onSubmitEditing'> & {
+  request: CodeRequest;
+}) {
   return (
     <FormField
       placeholder="请输入验证码"

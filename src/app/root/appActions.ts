@@ -11,11 +11,11 @@ import type { FAX_ACTION } from '../../fax/faxActions';
 import type { MINE_ACTION } from '../../mine/mineActions';
 import type { AUDIO_PLAYER_ACTION } from '../../records/audioPlayerActions';
 import type { CALL_RECORD_ACTION } from '../../records/callRecordActions';
-import type { CALL_ACTION } from '../../telephony/callActions';
+import type { CallPayloads } from '../../telephony/callActions';
 import type { UntypedPayloads } from '../actions';
 
 type FeaturePayloads = UserPayloads &
-  UntypedPayloads<typeof CALL_ACTION> &
+  CallPayloads &
   UntypedPayloads<typeof CALL_RECORD_ACTION> &
   UntypedPayloads<typeof AUDIO_PLAYER_ACTION> &
   UntypedPayloads<typeof CONTACT_ACTION> &

@@ -1,6 +1,7 @@
 /** Start of the process: logging off, then the root screen registered under the app's name. */
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
+import { installCallManager } from '../../telephony/callManager';
 import { installDevHooks } from './devHooks';
 import { silenceConsole } from '../logging';
 import { RootScreen } from './RootScreen';
@@ -13,6 +14,7 @@ export function prepareApp(): ComponentType {
   if (!getSettings().diagnosticLog) {
     silenceConsole();
   }
+  installCallManager();
   installDevHooks();
   return RootScreen;
 }

@@ -15,7 +15,7 @@ import { audioPlayerReducer, initialAudioPlayerState } from '../../records/audio
 import { CALL_RECORD_ACTION } from '../../records/callRecordActions';
 import { callRecordReducer, initialCallRecordState } from '../../records/callRecordSlice';
 import { CALL_ACTION } from '../../telephony/callActions';
-import { bindCallObjectMirror, callReducer, initialCallState } from '../../telephony/callSlice';
+import { callReducer, initialCallState } from '../../telephony/callSlice';
 import type { TimerSlotName } from '../../utils/timerSlots';
 import { isTimerSlotRunning, startRepeatingSlot, stopTimerSlot } from '../../utils/timerSlots';
 import type { Action, AppAction } from '../actions';
@@ -80,7 +80,6 @@ const WORKFLOW_TYPES = [
 
 beforeEach(() => {
   registry.callObject = {};
-  bindCallObjectMirror(null);
 });
 
 describe('action tables', () => {
@@ -329,58 +328,6 @@ describe('countdowns', () => {
       rootTask.cancel();
     },
   );
-});
-
-describe('call slice and the call object', () => {
-  it('mirrors named fields, zero included, and leaves others out of the call object', () => {
-    registry.callObject = { callTime: 9, phoneState: 'active' };
-    const next = callReducer(frozen(initialCallState), {
-      type: CALL_ACTION.SAVE_CALL_STATE,
-      payload: { callTime: 0, talkTo: '', callState: 'x' },
-    });
-    expect(registry.callObject).toEqual({ callTime: 0, phoneState: 'active', talkTo: '' });
-    expect(next).toMatchObject({ callTime: 0, talkTo: '', callState: 'x' });
-  });
-
-  it('writes the live objects into a bound call object without changing the slice', () => {
-    const callObject: Record<string, unknown> = {};
-    bindCallObjectMirror(callObject);
-    const state = frozen(initialCallState);
-    const client = { name: 'client' };
-    expect(callReducer(state, { type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: client })).toBe(
-      state,
-    );
-    expect(callReducer(state, { type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: '6001' })).toBe(
-      state,
-    );
-    const ticked = callReducer(callReducer(state, { type: CALL_ACTION.RESET_CALL_TIMER }), {
-      type: CALL_ACTION.INCREASE_CALL_TIMER,
-    });
-    expect(ticked.callTime).toBe(1);
-    expect(callObject).toEqual({ vertoObj: client, parkslot: '6001', callTime: 1 });
-    expect(registry.callObject).toEqual({});
-  });
-
-  it('clears the message 8000 ms after the latest one was stored', () => {
-    jest.useFakeTimers();
-    let state = initialCallState;
-    registry.dispatch = (action: AppAction) => {
-      state = callReducer(state, action);
-      return action;
-    };
-    try {
-      registry.dispatch({ type: CALL_ACTION.SAVE_CALL_MESSAGE, payload: 'first' });
-      jest.advanceTimersByTime(5000);
-      registry.dispatch({ type: CALL_ACTION.SAVE_CALL_MESSAGE, payload: 'second' });
-      jest.advanceTimersByTime(7999);
-      expect(state.message).toBe('second');
-      jest.advanceTimersByTime(1);
-      expect(state.message).toBe('');
-    } finally {
-      registry.dispatch = {};
-      jest.useRealTimers();
-    }
-  });
 });
 
 describe('play in the player slice', () => {

@@ -100,6 +100,16 @@ describe('start-up decision', () => {
     expect(h.navigations).toEqual(navigations);
   });
 
+  it('a device recognised by its push token is no visitor any more', async () => {
+    setItem('is_visitor_sign_in', 'true');
+    setItem(USER_STORAGE.XinGePushToken, 'push-1');
+    answer(DETAILS, signedInReply());
+    await launch();
+    await settle();
+    expect(h.navigations).toEqual(['reset:Main']);
+    expect(await getItem('is_visitor_sign_in')).toBeNull();
+  });
+
   it('without a token within 1000 ms the choice page shows; a late token asks once', async () => {
     answer(DETAILS, signedInReply());
     await launch();

@@ -14,14 +14,14 @@ import { voipPushHandlers } from '../../native/voipPushHandlers';
 import { backToVisitorSignIn, gotoMainPage } from '../../navigation/navigationOps';
 import { getCachePushToken } from '../../services/pushTokenCache';
 import { isSuccess } from '../../services/request';
-import { getItem, setItem, storageSettled } from '../../services/storage';
+import { getItem, removeItem, setItem, storageSettled } from '../../services/storage';
 import type { LoginRecord } from '../../services/storageKeys';
-import { USER_STORAGE } from '../../services/storageKeys';
+import { IS_VISITOR, USER_STORAGE } from '../../services/storageKeys';
 import { queryUserDetails } from '../../services/userRequests';
 import type { VertoAccount } from '../../telephony/callConstants';
 import { isNotBlank, promiseSleep } from '../../utils/values';
 import type { AppAction } from '../actions';
-import type { NavigationHandle, NavRoute } from '../global';
+import type { GlobalRegistry, NavigationHandle, NavRoute } from '../global';
 import registry, { globalDispatch } from '../global';
 import { logger } from '../logging';
 import { isRecord, parseRecord } from '../../utils/records';
@@ -33,8 +33,8 @@ const NOT_SIGNED_IN = 'no';
 export function bindGlobal(
   dispatch: (action: AppAction) => unknown,
   navigation: NavigationHandle,
-  callObject: Record<string, unknown>,
-  callEvents: Record<string, unknown>,
+  callObject: GlobalRegistry['callObject'],
+  callEvents: GlobalRegistry['callEvents'],
 ): void {
   registry.dispatch = dispatch;
   registry.navigation = navigation;
@@ -71,21 +71,17 @@ function parseLoginRecord(text: string | null): LoginRecord {
 
 // ---- call side -----------------------------------------------------------------------------
 
-type CallOperation = (...args: unknown[]) => unknown;
+type CallEventTable = NonNullable<GlobalRegistry['callEvents']>;
 
-function callOperation(name: string): CallOperation | undefined {
-  const operation = registry.callEvents[name];
-  return typeof operation === 'function' ? (operation as CallOperation) : undefined;
-}
-
-function runCallOperation(name: string, ...args: unknown[]): void {
-  const operation = callOperation(name);
-  if (!operation) {
+/** Runs one of the call manager's operations; a throw is logged, never passed to start-up. */
+function withCallEvents(name: string, run: (events: CallEventTable) => void): void {
+  const events = registry.callEvents;
+  if (!events) {
     logger.info('call manager has no operation', name);
     return;
   }
   try {
-    operation(...args);
+    run(events);
   } catch (error) {
     logger.warn('call manager operation failed', name, error instanceof Error ? error.name : '');
   }
@@ -94,15 +90,15 @@ function runCallOperation(name: string, ...args: unknown[]): void {
 let appStateSubscription: NativeEventSubscription | null = null;
 
 function onAppStateChange(state: string): void {
-  const { curCall, parkslot } = registry.callObject;
+  const { curCall, parkslot } = registry.callObject ?? {};
   // A call, or a call waiting to be picked up, keeps the connection whatever the app state.
   if (curCall || parkslot) {
     return;
   }
   if (state === 'background') {
-    runCallOperation('logoutVerto');
+    withCallEvents('logoutVerto', (events) => events.logoutVerto?.());
   } else if (state === 'active') {
-    runCallOperation('loginVerto');
+    withCallEvents('loginVerto', (events) => events.loginVerto?.());
   }
 }
 
@@ -168,7 +164,7 @@ export function callInit(verto: Partial<VertoAccount>): void {
   // An account is online now: a push token arriving later must not sign the device in again
   // (after a sign-out it would bring back the account the user just left).
   endLatePushTokenWait();
-  runCallOperation('init', verto);
+  withCallEvents('init', (events) => events.init?.(verto));
   if (Platform.OS === 'ios') {
     iosVoipPushInit();
   }
@@ -190,6 +186,8 @@ export async function deviceTokenSignIn(): Promise<boolean> {
     return false;
   }
   setItem(USER_STORAGE.SignInStatus, SIGNED_IN);
+  // A signed-in account is no visitor, however it signed in.
+  removeItem(IS_VISITOR);
   setItem(USER_STORAGE.LoginInfo, JSON.stringify({ userInfo, verto, group }));
   // The reply's group goes into the slice as it came, like the rest of the account.
   const payload = { userInfo, verto, group: group as Record<string, unknown> };

@@ -43,9 +43,14 @@ describe('hang-up', () => {
     });
     await press('挂断');
     expect(page.ofType(CALL_ACTION.SAGA_REJECT_CALL)).toEqual([]);
+    // The ring that never became a call leaves no party for the dial tab to show.
     expect(page.ofType(CALL_ACTION.SAVE_CALL_STATE)).toEqual([
-      { type: CALL_ACTION.SAVE_CALL_STATE, payload: { callState: 'init' } },
+      {
+        type: CALL_ACTION.SAVE_CALL_STATE,
+        payload: { callState: 'init', talkTo: '', talkToName: '', dialNumber: '' },
+      },
     ]);
+    expect(page.state().call.talkTo).toBe('');
     expect(page.ofType(CALL_ACTION.SAVE_GLOBAL_PARKSLOT)).toEqual([
       { type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: null },
     ]);

@@ -15,6 +15,7 @@ import type { CallRecord } from '../../records/callRecordSlice';
 import { stopTimerSlot } from '../../utils/timerSlots';
 import { CALL_ACTION } from '../callActions';
 import { setClientParts } from '../callClient';
+import { cancelPageClose } from '../callPageCloser';
 import { callDispatch } from '../callDispatch';
 import { installCallManager, stopNativeListening } from '../callManager';
 import { resetCallObject } from '../callObject';
@@ -90,10 +91,11 @@ export function startCallHarness(platform: Partial<CallPlatform> = {}): CallHarn
     records: () => store.getState().callrecord.cdrList,
     audio,
     done() {
-      const client = registry.callObject.vertoObj as Verto | undefined;
+      const client = registry.callObject?.vertoObj;
       client?.dialogs?.clear();
       client?.logout?.();
       rootTask.cancel();
+      cancelPageClose();
       stopToasts();
       stopNativeListening();
       setClientParts();

@@ -5,8 +5,12 @@
 import type { ComponentType } from 'react';
 import type { ScreenPage } from '../../testing/screenHarness';
 import { renderScreen } from '../../testing/screenHarness';
+import registry from '../../app/global';
 import { CALL_ACTION } from '../callActions';
+import { callObject, resetCallObject } from '../callObject';
 import type { CallState } from '../callSlice';
+import { Verto } from '../verto/Verto';
+import type { VertoDialog } from '../verto/VertoDialog';
 
 export interface FakeDialog {
   callID: string;
@@ -37,6 +41,13 @@ export function fakeDialog(params: Record<string, unknown> = {}): FakeDialog {
   return dialog;
 }
 
+/** A real client without a socket whose `newCall` is the test's. */
+function clientWith(newCall: jest.Mock): Verto {
+  const client = new Verto({ login: '1002', passwd: 'pw' });
+  client.newCall = newCall;
+  return client;
+}
+
 export interface CallPage extends ScreenPage {
   setCall: (fields: Partial<CallState> & Record<string, unknown>) => Promise<void>;
 }
@@ -54,17 +65,26 @@ export async function renderCallPage(
   Screen: ComponentType,
   setup: CallPageSetup = {},
 ): Promise<CallPage> {
+  // The call pages' operations read the call manager's own object and dispatch through the
+  // registry, as in the app.
+  Object.assign(callObject, {
+    curCall: (setup.curCall ?? null) as unknown as VertoDialog | null,
+    parkslot: setup.parkslot ?? null,
+    vertoObj: setup.vertoObj ? clientWith(setup.vertoObj.newCall) : null,
+  });
   const page = await renderScreen(Screen, {
     actions: setup.call ? [{ type: CALL_ACTION.SAVE_CALL_STATE, payload: setup.call }] : [],
-    callObject: {
-      curCall: setup.curCall ?? null,
-      parkslot: setup.parkslot ?? null,
-      vertoObj: setup.vertoObj ?? null,
-    },
+    callObject,
+    registryDispatch: true,
     routes: setup.routes ?? ['Main'],
   });
   return {
     ...page,
     setCall: (fields) => page.dispatch({ type: CALL_ACTION.SAVE_CALL_STATE, payload: fields }),
+    stop: () => {
+      page.stop();
+      registry.callObject = null;
+      resetCallObject();
+    },
   };
 }
