@@ -18,7 +18,8 @@ import { clearBindCodeTicker, startBindCodeTicker } from './bindCodeTickers';
 import { loginRecordMerged } from './loginRecordStep';
 import type { MineAction } from './mineActions';
 import { MINE_ACTION } from './mineActions';
-import { dataOf, isRecord, messageOf, toast } from './workflowParts';
+import { isRecord } from '../utils/records';
+import { dataOf, messageOf, toast } from './workflowParts';
 
 interface BindingKind {
   ticker: TickerKind;

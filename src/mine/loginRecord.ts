@@ -4,21 +4,12 @@
  */
 import { getItem, setItem } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
+import { isRecord, parseRecord } from '../utils/records';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+/** The stored record, or null when there is none or it is empty. */
 function parse(text: string | null): Record<string, unknown> | null {
-  if (!text) {
-    return null;
-  }
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) && Object.keys(value).length > 0 ? value : null;
-  } catch {
-    return null;
-  }
+  const record = parseRecord(text);
+  return record && Object.keys(record).length > 0 ? record : null;
 }
 
 /**

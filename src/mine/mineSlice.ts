@@ -38,6 +38,7 @@ export const COUNTDOWN_START = 60;
 
 type CountdownField = 'bindPhoneCaptchaCountDown' | 'bindEmailCaptchaCountDown';
 
+/** One tick of a code countdown; at zero it changes nothing (the ticker stops itself). */
 function decrease(state: MineState, field: CountdownField): MineState {
   return state[field] > 0 ? merge(state, { [field]: state[field] - 1 }) : state;
 }

@@ -15,7 +15,8 @@ import type { MineAction, MinePayloads } from './mineActions';
 import { MINE_ACTION } from './mineActions';
 import { offerUpdate } from './updateOffer';
 import { VERSION_CODE } from './version';
-import { dataOf, isRecord, messageOf, quietly, toast } from './workflowParts';
+import { isRecord } from '../utils/records';
+import { dataOf, messageOf, quietly, toast } from './workflowParts';
 
 type ActionWith<K extends keyof MinePayloads> = Extract<MineAction, { type: K }>;
 

@@ -2,6 +2,7 @@
 import type { ImageSourcePropType } from 'react-native';
 import { getSettings } from '../app/settings';
 import defaultAvatar from '../image/default_avatar.png';
+import { textOf } from '../utils/records';
 
 export interface ProfileUser {
   id?: unknown;
@@ -11,10 +12,6 @@ export interface ProfileUser {
   cellphone?: unknown;
   email?: unknown;
   signature?: unknown;
-}
-
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** Someone is signed in while the user information has at least one field. */

@@ -4,10 +4,7 @@ import { logger } from '../app/logging';
 import type { ToastKind } from '../app/toast';
 import { showToast } from '../app/toast';
 import type { ServiceReply } from '../services/request';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../utils/records';
 
 /** The reply's `data` as a record (empty when it has none). */
 export function dataOf(reply: ServiceReply | null | undefined): Record<string, unknown> {

@@ -5,12 +5,12 @@ import { HeaderBar } from '../../navigation/HeaderBar';
 import { push } from '../../navigation/navigationOps';
 import { ROUTES } from '../../navigation/routes';
 import { PRIMARY_COLOR } from '../../navigation/theme';
-import { textOf } from '../profileView';
+import { textOf } from '../../utils/records';
 import { useUser } from './useMineState';
 
 interface StateTexts {
   title: string;
-  form: string;
+  form: typeof ROUTES.BindPhone | typeof ROUTES.BindEmail;
   bound: (value: string) => string;
   unbound: string;
   change: string;

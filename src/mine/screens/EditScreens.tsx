@@ -17,7 +17,8 @@ import {
 } from '../editRules';
 import type { ProfileItem } from '../mineActions';
 import { saveProfileField } from '../mineOperations';
-import { avatarOf, textOf } from '../profileView';
+import { avatarOf } from '../profileView';
+import { textOf } from '../../utils/records';
 import { useMine, useUser } from './useMineState';
 
 /** The text being edited, starting from the stored value, and the save that sends it. */

@@ -14,7 +14,7 @@ import { HeaderBar } from '../../navigation/HeaderBar';
 import { PRIMARY_COLOR } from '../../navigation/theme';
 import type { Dialplan, Gateway } from '../mineOperations';
 import { fetchGateways, isGatewayOnline, linkGateway } from '../mineOperations';
-import { textOf } from '../profileView';
+import { textOf } from '../../utils/records';
 import { MenuRow } from './menuParts';
 import { useUser } from './useMineState';
 

@@ -8,7 +8,8 @@ import { gotoSignIn, push } from '../../navigation/navigationOps';
 import { ROUTES } from '../../navigation/routes';
 import { PRIMARY_COLOR } from '../../navigation/theme';
 import { checkForNewVersion, shareApp } from '../appOps';
-import { avatarOf, balanceText, displayAccount, isSignedIn, textOf } from '../profileView';
+import { avatarOf, balanceText, displayAccount, isSignedIn } from '../profileView';
+import { textOf } from '../../utils/records';
 import { Arrow, MenuBlock, MenuRow } from './menuParts';
 import { useUser } from './useMineState';
 

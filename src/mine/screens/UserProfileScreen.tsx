@@ -6,7 +6,8 @@ import { HeaderBar } from '../../navigation/HeaderBar';
 import { push } from '../../navigation/navigationOps';
 import { ROUTES } from '../../navigation/routes';
 import { signOut } from '../mineOperations';
-import { avatarOf, textOf } from '../profileView';
+import { avatarOf } from '../profileView';
+import { textOf } from '../../utils/records';
 import { Arrow } from './menuParts';
 import { useUser } from './useMineState';
 
@@ -15,7 +16,12 @@ interface FieldRowProps {
   value: string;
   fallback?: string;
   /** The route the row opens; a row without one is not editable. */
-  opens?: string;
+  opens?:
+    | typeof ROUTES.EditAvatar
+    | typeof ROUTES.EditNickname
+    | typeof ROUTES.EditSignature
+    | typeof ROUTES.BindPhoneState
+    | typeof ROUTES.BindEmailState;
   children?: React.ReactNode;
 }
 

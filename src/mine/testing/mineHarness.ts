@@ -1,15 +1,11 @@
 /**
  * A real store with the root workflow, the registry bound to it, a navigator stand-in that keeps
- * a stack of keyed routes, and a log of toasts. The one place these tests make a store.
+ * a stack of keyed routes, and a log of toasts. The one place the workflow tests make a store.
  */
 import type { NavigationAction } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { createElement } from 'react';
-import { Provider } from 'react-redux';
 import registry from '../../app/global';
-import type { AppStore } from '../../app/store';
-import { createAppStore } from '../../app/store';
+import type { AppStore } from '../../app/root/store';
+import { createAppStore } from '../../app/root/store';
 import type { ToastNotice } from '../../app/toast';
 import { onToast } from '../../app/toast';
 import { USER_ACTION } from '../../account/userActions';
@@ -91,57 +87,4 @@ export async function settle(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await storageSettled();
   }
-}
-
-export interface ScreenPage {
-  /** Workflow starts and other actions the screen dispatched, in order. */
-  dispatched: { type: string; payload?: unknown }[];
-  started: (type: string) => { type: string; payload?: unknown }[];
-  toasts: ToastNotice[];
-  pushed: string[];
-  set: (action: { type: string; payload?: unknown }) => Promise<void>;
-  stop: () => void;
-}
-
-/** Renders one screen on a real store without workflows, recording what it asks for. */
-export async function renderMineScreen(
-  Screen: ComponentType,
-  setUp: { type: string; payload?: unknown }[] = [],
-): Promise<ScreenPage> {
-  const { store, rootTask } = createAppStore([]);
-  const dispatched: { type: string; payload?: unknown }[] = [];
-  const realDispatch = store.dispatch;
-  setUp.forEach((action) => realDispatch(action));
-  store.dispatch = ((action: { type: string; payload?: unknown }) => {
-    dispatched.push(action);
-    return realDispatch(action);
-  }) as typeof store.dispatch;
-  registry.dispatch = store.dispatch;
-  const toasts: ToastNotice[] = [];
-  const stopToasts = onToast((notice) => toasts.push(notice));
-  const pushed: string[] = [];
-  registry.navigation = {
-    isReady: () => true,
-    dispatch: (action: NavigationAction) => {
-      const payload = (action.payload ?? {}) as { name?: string };
-      pushed.push(`${action.type.toLowerCase()}:${payload.name ?? ''}`);
-    },
-  };
-  await render(createElement(Provider, { store, children: createElement(Screen) }));
-  return {
-    dispatched,
-    started: (type) => dispatched.filter((action) => action.type === type),
-    toasts,
-    pushed,
-    set: (action) =>
-      act(async () => {
-        realDispatch(action);
-      }),
-    stop: () => {
-      rootTask.cancel();
-      stopToasts();
-      registry.navigation = {};
-      registry.dispatch = {};
-    },
-  };
 }
