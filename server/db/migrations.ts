@@ -220,4 +220,6 @@ export const MIGRATIONS: string[] = [
     created_at timestamptz NOT NULL DEFAULT now()
   );
   `,
+  // A dial plan with an owner is offered to that account alone; one without, to every account.
+  `ALTER TABLE dialplans ADD COLUMN owner_id integer REFERENCES users(id) ON DELETE CASCADE;`,
 ];

@@ -17,6 +17,7 @@ import { profileEndpoints } from './routes/profile';
 import { pushEndpoints } from './routes/push';
 import { recordEndpoints } from './routes/records';
 import { mountLogos, siteEndpoints } from './routes/sites';
+import { mountProfileImages } from './routes/profileImages';
 import { switchboardEndpoints } from './routes/switchboard';
 
 /** Form and JSON bodies above this are refused (uploads have their own limit). */
@@ -111,6 +112,7 @@ export async function buildRestApp(
   mount(app, ctx, restEndpoints(ctx));
   mountFaxFiles(app, ctx);
   mountLogos(app, ctx);
+  mountProfileImages(app);
   await mountRecordings(app, ctx.recordingsDir);
   app.get('/ping', async () => 'pong');
   return app;

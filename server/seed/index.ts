@@ -11,6 +11,7 @@ import { hashSecret, md5Hex, mintToken, verifySecret, type ServerSecret } from '
 import { createUser } from '../rest/users';
 import { seedDirectory } from './directory';
 import { faxPagePng, logoPng, toneWav } from './images';
+import { seedMine } from './mine';
 
 import { VISITOR_VERTO_USERNAME } from '../visitor';
 
@@ -289,6 +290,7 @@ export async function seedDatabase(
     await seedDirectory(sql, now, SITES.length);
     await seedCallRecords(sql, config, ids, now, recording);
     await seedFaxes(sql, ids, now);
+    await seedMine(sql, ids);
   });
 }
 

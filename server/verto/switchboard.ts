@@ -202,14 +202,21 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     this.endLeg(leg, CAUSES.INCOMPATIBLE_DESTINATION, { bye: true });
   }
 
+  /** The caller's recording switch as it stands now: the user may turn it after logging in. */
+  private async recordsNow(leg: Leg): Promise<boolean> {
+    const account = await this.store.findVertoAccount(leg.session.account.username);
+    return (account ?? leg.session.account).recordEnable;
+  }
+
   private async route(leg: Leg, destination: string, offer: string): Promise<void> {
     await takeServiceLine(this, this.store, leg, destination);
     if (leg.ended) return;
     const call = leg.call;
     if (call instanceof EchoCall || call instanceof ConferenceCall) {
+      const record = call instanceof EchoCall && (await this.recordsNow(leg));
       const sdp = await this.answerOffer(leg, offer);
       if (sdp === null) return;
-      if (leg.session.account.recordEnable && call instanceof EchoCall) call.startRecording();
+      if (record) call.startRecording();
       call.answer();
       leg.notify('verto.answer', { sdp, variables: {} });
       if (call instanceof ConferenceCall)
@@ -217,6 +224,7 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
       return;
     }
     const target = await this.store.findVertoAccount(destination);
+    const record = Boolean(target?.recordEnable) || (await this.recordsNow(leg));
     if (leg.ended) return;
     if (!target) return this.failCall(leg, CAUSES.UNALLOCATED_NUMBER);
     const bridge = call as BridgeCall;
@@ -230,7 +238,7 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     if (callees.length === 0 && !woken) return this.failCall(leg, CAUSES.USER_NOT_REGISTERED);
     const sdp = await this.answerOffer(leg, offer);
     if (sdp === null || !leg.codec) return;
-    if (leg.session.account.recordEnable || target.recordEnable) bridge.startRecording();
+    if (record) bridge.startRecording();
     const ringing = this.sessions.online(target.username).filter((s) => s !== leg.session);
     if (ringing.length > 0) {
       await this.ringSessions(bridge, ringing, legId);

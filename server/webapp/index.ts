@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { APP_LOGO_PATH } from '../rest/routes/profileImages';
 import { LOGO_PATH } from '../rest/routes/sites';
 import { DARK_BACKDROP_LOGO_FILE } from '../seed/directory';
 
@@ -23,7 +24,13 @@ export interface WebAppOptions {
 export function webSettings(host: string, vertoPort: number, vertoTlsPort: number | null = null) {
   const name = host.includes(':') ? `[${host}]` : host;
   const url = vertoTlsPort === null ? `ws://${name}:${vertoPort}` : `wss://${name}:${vertoTlsPort}`;
-  return { apiBaseUrl: '', vertoSecureUrl: url, vertoPlainUrl: url, iceServers: [] as unknown[] };
+  return {
+    apiBaseUrl: '',
+    vertoSecureUrl: url,
+    vertoPlainUrl: url,
+    iceServers: [] as unknown[],
+    logoUrl: APP_LOGO_PATH,
+  };
 }
 
 const REVALIDATE = 'no-cache';

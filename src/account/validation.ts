@@ -5,12 +5,12 @@ export function stripBlanks(text: string): string {
   return text.replace(/\s/g, '');
 }
 
-const PHONE_NUMBER = /^1[34578]\d{9}$/;
+const PHONE_NUMBER = /^1[3-9]\d{9}$/;
 const CODE = /\d{4,}$/;
 const RESET_PHONE = /^1\d{10}$/;
 const EMAIL = /^\w+@\w+(\.\w+)+$/;
 
-/** A mainland mobile number: 11 digits, "1" first, then one of 3, 4, 5, 7, 8. */
+/** A mainland mobile number: 11 digits, "1" first, then 3 to 9 (16 and 19 are in service). */
 export function isPhoneNumber(text: string): boolean {
   return PHONE_NUMBER.test(stripBlanks(text));
 }

@@ -22,6 +22,8 @@ export interface NavigationHandle {
   dispatch: (action: NavigationAction) => void;
   /** Present on the root container's handle: false until the navigator has mounted. */
   isReady?: () => boolean;
+  /** Present on the root container's handle: the root stack, whose key a targeted pop needs. */
+  getRootState?: () => { key?: string } | undefined;
 }
 
 export interface MakeCallRequest {

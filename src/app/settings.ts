@@ -35,6 +35,7 @@ export interface DeploymentSettings {
   visitorVertoPassword: string;
   /** Web push channel of the stand-in (browser only); '' derives it from apiBaseUrl. */
   webPushUrl: string;
+  /** '' draws the avatar that ships with the app. */
   defaultAvatarUrl: string;
   shareUrl: string;
   appStoreUrl: string;
@@ -59,7 +60,7 @@ export const DEFAULT_SETTINGS: Readonly<DeploymentSettings> = Object.freeze({
   pushAppKey: '3d5b1f0a9c7e4b2d8f6a1c3e5b7d9f02',
   visitorVertoPassword: 'rmVisitor2019abcdefgh12345',
   webPushUrl: '',
-  defaultAvatarUrl: 'https://www.ringmesh.cn/static/avatar/default.png',
+  defaultAvatarUrl: '',
   shareUrl: 'https://www.ringmesh.cn/app',
   appStoreUrl: 'https://apps.apple.com/cn/app/ringmesh/id1450000000',
   logoUrl: 'https://www.ringmesh.cn/static/logo.png',

@@ -1,11 +1,11 @@
-/** Workflows of this domain; each is filled in when its domain is built. */
-import { pendingWorkflow } from '../app/pendingWorkflow';
-
-export const saveUserProfile = pendingWorkflow('saveUserProfile');
-export const changePassword = pendingWorkflow('changePassword');
-export const fetchLatestAppVersion = pendingWorkflow('fetchLatestAppVersion');
-export const initCheckAutoLaunchPermission = pendingWorkflow('initCheckAutoLaunchPermission');
-export const getBindPhoneCaptcha = pendingWorkflow('getBindPhoneCaptcha');
-export const bindPhone = pendingWorkflow('bindPhone');
-export const getBindEmailCaptcha = pendingWorkflow('getBindEmailCaptcha');
-export const bindEmail = pendingWorkflow('bindEmail');
+/**
+ * The profile workflows, by the names the root workflow table starts them under; the table
+ * checks each one against the action of its own type.
+ */
+export {
+  changePassword,
+  fetchLatestAppVersion,
+  initCheckAutoLaunchPermission,
+  saveUserProfile,
+} from './profileSagas';
+export { bindEmail, bindPhone, getBindEmailCaptcha, getBindPhoneCaptcha } from './bindingSagas';

@@ -119,3 +119,20 @@ export function closeOnGoingCall(): void {
     pop();
   }
 }
+
+/**
+ * Closes the screen with this route key and no other: when a call page (or anything else) has
+ * come on top meanwhile, that screen stays and the asking one is taken out from under it.
+ */
+export function closeScreen(routeKey: string): void {
+  const routes = registry.naviState.routes ?? [];
+  if (routes.length > 0 && routes[routes.length - 1].key === routeKey) {
+    pop();
+    return;
+  }
+  const { navigation } = registry;
+  const rootKey = 'getRootState' in navigation ? navigation.getRootState?.()?.key : undefined;
+  if (rootKey && routes.some((route) => route.key === routeKey)) {
+    navDispatch({ ...StackActions.pop(), source: routeKey, target: rootKey });
+  }
+}

@@ -11,6 +11,25 @@ import { SignInScreen } from '../account/screens/SignInScreen';
 import { VisitorSignInScreen } from '../account/screens/VisitorSignInScreen';
 import { ContactsTabFrame } from '../directory/screens/ContactsTabFrame';
 import { EnterprisePage } from '../directory/screens/EnterprisePage';
+import {
+  AboutScreen,
+  AutoLaunchSettingScreen,
+  FeedbackScreen,
+  ShareScreen,
+  SipSettingScreen,
+} from '../mine/screens/AboutScreens';
+import { BindEmailScreen, BindPhoneScreen } from '../mine/screens/BindFormScreens';
+import { BindEmailStateScreen, BindPhoneStateScreen } from '../mine/screens/BindStateScreens';
+import {
+  EditAvatarScreen,
+  EditNicknameScreen,
+  EditSignatureScreen,
+} from '../mine/screens/EditScreens';
+import { GatewaysScreen } from '../mine/screens/GatewaysScreen';
+import { MineScreen } from '../mine/screens/MineScreen';
+import { SettingsScreen } from '../mine/screens/SettingsScreen';
+import { UserProfileScreen } from '../mine/screens/UserProfileScreen';
+import { WalletScreen } from '../mine/screens/WalletScreen';
 import { DialpadScreen } from '../telephony/screens/DialpadScreen';
 import { InComingCallScreen } from '../telephony/screens/InComingCallScreen';
 import { OnGoingCallScreen } from '../telephony/screens/OnGoingCallScreen';
@@ -28,22 +47,22 @@ export const STACK_SCREENS: Record<StackRouteName, ComponentType> = {
   Register: RegisterScreen,
   RegSucess: RegSucessScreen,
   CallDetail: placeholder('通话详情'),
-  UserProfile: placeholder('我的资料'),
-  EditAvatar: placeholder('修改头像'),
-  EditNickname: placeholder('修改昵称'),
-  EditSignature: placeholder('修改个性签名'),
-  BindPhoneState: placeholder('手机号码绑定'),
-  BindPhone: placeholder('手机号码绑定'),
-  BindEmailState: placeholder('邮箱绑定'),
-  BindEmail: placeholder('邮箱绑定'),
-  Wallet: placeholder('钱包'),
-  SipSetting: placeholder('SIP账户'),
-  Settings: placeholder('设置'),
-  Feedback: placeholder('反馈'),
-  Share: placeholder('分享'),
-  About: placeholder('关于'),
-  Gateways: placeholder('网关'),
-  AutoLaunchSetting: placeholder('自启动设置'),
+  UserProfile: UserProfileScreen,
+  EditAvatar: EditAvatarScreen,
+  EditNickname: EditNicknameScreen,
+  EditSignature: EditSignatureScreen,
+  BindPhoneState: BindPhoneStateScreen,
+  BindPhone: BindPhoneScreen,
+  BindEmailState: BindEmailStateScreen,
+  BindEmail: BindEmailScreen,
+  Wallet: WalletScreen,
+  SipSetting: SipSettingScreen,
+  Settings: SettingsScreen,
+  Feedback: FeedbackScreen,
+  Share: ShareScreen,
+  About: AboutScreen,
+  Gateways: GatewaysScreen,
+  AutoLaunchSetting: AutoLaunchSettingScreen,
   EnterprisePage,
   InComingCall: InComingCallScreen,
   OnGoingCall: OnGoingCallScreen,
@@ -60,5 +79,5 @@ export const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
   CallRecord: placeholder('通话记录', false),
   Contacts: ContactsTabFrame,
   Dialpad: DialpadScreen,
-  Mine: placeholder('我的', false),
+  Mine: MineScreen,
 };

@@ -199,6 +199,8 @@ describe('401 and renewal', () => {
       'user_save_user',
       'contacts_save_contacts',
       'records_save_call_records',
+      'mine_clear_bind_phone_catcha_timer',
+      'mine_clear_bind_email_catcha_timer',
     ]);
     // The expiry empties the same account state as a sign-out: fax account, gateways, dial plans.
     expect(dispatched[0].payload).toMatchObject({

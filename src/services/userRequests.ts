@@ -215,13 +215,22 @@ export function requestBindEmailWithCaptcha(
   ]);
 }
 
-/** Saves one profile field; the field travels in the query after the user's id. */
+/**
+ * Saves one profile field; the field travels in the query after the user's id. An empty value
+ * is sent too, so clearing a field really clears it.
+ */
 export function saveProfile(
   id: ParamValue,
   field: string,
   value: ParamValue,
 ): Promise<ServiceReply> {
-  return postWithQuery(UPDATE_PROFILE_API.updateProfile, skipEmpty({ id, [field]: value }));
+  return postWithQuery(
+    UPDATE_PROFILE_API.updateProfile,
+    allListed([
+      ['id', id],
+      [field, value],
+    ]),
+  );
 }
 
 /** `type` is the platform name in lower case. */

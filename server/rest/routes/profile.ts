@@ -11,10 +11,11 @@ import { codeParam, emailParam, phoneParam } from './account';
 /** Profile fields a user may set on themselves, with their column and check. */
 const PROFILE_FIELDS: Record<
   string,
-  { column: string; max: number; check?: (v: string) => boolean }
+  { column: string; max: number; check?: (v: string) => boolean; clearable?: boolean }
 > = {
-  nickName: { column: 'nick_name', max: 32 },
-  signature: { column: 'signature', max: 120 },
+  // sent with an empty value, these two are cleared; a field not sent at all stays as it is
+  nickName: { column: 'nick_name', max: 32, clearable: true },
+  signature: { column: 'signature', max: 160, clearable: true },
   avatar: { column: 'avatar', max: 1024, check: (v) => /^https?:\/\/[^\s]+$/i.test(v) },
   voipEnable: { column: 'voip_enable', max: 1, check: (v) => v === '0' || v === '1' },
 };
@@ -83,11 +84,14 @@ export function profileEndpoints(ctx: RestContext): Endpoint[] {
         const sets: string[] = [];
         const values: unknown[] = [userId];
         for (const [name, field] of Object.entries(PROFILE_FIELDS)) {
-          const value = p.text(name, { max: field.max });
-          if (!value) {
+          if (p.raw(name) === undefined) {
             continue;
           }
-          if (field.check && !field.check(value)) {
+          const value = p.text(name, { max: field.max });
+          if (!value && !field.clearable) {
+            continue;
+          }
+          if (value && field.check && !field.check(value)) {
             throw bad(`参数格式不正确：${name}`);
           }
           values.push(value);

@@ -9,6 +9,9 @@ const GATEWAY_SELECT = `SELECT g.id, g.name, g.extension, g.online, g.dialplan_i
   g.destination, coalesce(d.function_description, '') AS "dialplanDescription"
   FROM gateways g LEFT JOIN dialplans d ON d.id = g.dialplan_id`;
 
+/** The dial plans an account may use: its own and the shared ones ($1 is the account). */
+const OFFERED_TO = '(owner_id IS NULL OR owner_id = $1)';
+
 export function switchboardEndpoints(ctx: RestContext): Endpoint[] {
   return [
     {
@@ -26,9 +29,11 @@ export function switchboardEndpoints(ctx: RestContext): Endpoint[] {
       method: 'GET',
       path: '/switch/dialplans/available/mine',
       auth: true,
-      async handle() {
+      async handle({ caller }) {
         const list = await ctx.db.rows(
-          'SELECT id, function_description AS "functionDescription", application FROM dialplans ORDER BY id',
+          `SELECT id, function_description AS "functionDescription", application FROM dialplans
+           WHERE ${OFFERED_TO} ORDER BY id`,
+          [must(caller).userId],
         );
         return { list, total: list.length };
       },
@@ -53,17 +58,25 @@ export function switchboardEndpoints(ctx: RestContext): Endpoint[] {
         if (destination !== user?.verto_username) {
           throw forbidden('只能转接到自己的号码');
         }
-        if (!(await ctx.db.one('SELECT 1 FROM dialplans WHERE id = $1', [dialplanId]))) {
+        // both must be the signed-in account's before anything is linked
+        const own = 'SELECT 1 FROM gateways WHERE extension = $1 AND owner_id = $2';
+        if (!(await ctx.db.one(own, [extension, userId]))) {
+          throw notFound('网关不存在');
+        }
+        const plan = `SELECT 1 FROM dialplans WHERE ${OFFERED_TO} AND id = $2`;
+        if (!(await ctx.db.one(plan, [userId, dialplanId]))) {
           throw notFound('拨号方案不存在');
         }
-        const changed = await ctx.db.run(
+        await ctx.db.run(
           'UPDATE gateways SET dialplan_id = $3, destination = $4 WHERE extension = $1 AND owner_id = $2',
           [extension, userId, dialplanId, destination],
         );
-        if (changed === 0) {
-          throw notFound('网关不存在');
-        }
-        return { entry: await ctx.db.one(`${GATEWAY_SELECT} WHERE g.extension = $1`, [extension]) };
+        return {
+          entry: await ctx.db.one(`${GATEWAY_SELECT} WHERE g.extension = $1 AND g.owner_id = $2`, [
+            extension,
+            userId,
+          ]),
+        };
       },
     },
   ];

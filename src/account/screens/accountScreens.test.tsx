@@ -182,7 +182,7 @@ describe('registration page', () => {
   it('refuses a malformed number before asking for a code, then shows the countdown', async () => {
     jest.useFakeTimers();
     page = await renderScreen(RegisterScreen);
-    await type('请输入注册手机号', '16012345678');
+    await type('请输入注册手机号', '12012345678');
     await fireEvent.press(button('获取验证码'));
     expect(toastTexts()).toEqual([['手机号格式不正确', 'danger', 3000, 'top']]);
     expect(page.ofType(USER_ACTION.SAGA_GET_REGISTER_CAPTCHA)).toEqual([]);

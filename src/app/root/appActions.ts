@@ -8,7 +8,7 @@ import type { CONFERENCE_ACTION } from '../../contacts/conferenceActions';
 import type { CONTACT_ACTION } from '../../contacts/contactActions';
 import type { SitePayloads } from '../../directory/siteActions';
 import type { FAX_ACTION } from '../../fax/faxActions';
-import type { MINE_ACTION } from '../../mine/mineActions';
+import type { MinePayloads } from '../../mine/mineActions';
 import type { AUDIO_PLAYER_ACTION } from '../../records/audioPlayerActions';
 import type { CALL_RECORD_ACTION } from '../../records/callRecordActions';
 import type { CallPayloads } from '../../telephony/callActions';
@@ -20,7 +20,7 @@ type FeaturePayloads = UserPayloads &
   UntypedPayloads<typeof AUDIO_PLAYER_ACTION> &
   UntypedPayloads<typeof CONTACT_ACTION> &
   UntypedPayloads<typeof CONFERENCE_ACTION> &
-  UntypedPayloads<typeof MINE_ACTION> &
+  MinePayloads &
   UntypedPayloads<typeof FAX_ACTION> &
   SitePayloads;
 

@@ -5,17 +5,12 @@
  */
 import type { Middleware } from 'redux';
 import { accountEffects } from '../../account/userEffects';
-import { mineEffects } from '../../mine/mineEffects';
 import { callEffects } from '../../telephony/callEffects';
 import type { Action, EffectRow } from '../actions';
 import { logger } from '../logging';
 import type { RootState } from '../rootState';
 
-export const ROOT_EFFECTS: readonly EffectRow<RootState>[] = [
-  ...accountEffects,
-  ...mineEffects,
-  ...callEffects,
-];
+export const ROOT_EFFECTS: readonly EffectRow<RootState>[] = [...accountEffects, ...callEffects];
 
 function runRows(
   rows: readonly EffectRow<RootState>[] | undefined,

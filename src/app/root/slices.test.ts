@@ -9,6 +9,7 @@ import { initialSiteState, siteReducer } from '../../directory/siteSlice';
 import { FAX_ACTION } from '../../fax/faxActions';
 import { faxReducer, initialFaxState } from '../../fax/faxSlice';
 import { MINE_ACTION } from '../../mine/mineActions';
+import { startBindCodeTicker } from '../../mine/bindCodeTickers';
 import { initialMineState, mineReducer } from '../../mine/mineSlice';
 import { AUDIO_PLAYER_ACTION } from '../../records/audioPlayerActions';
 import { audioPlayerReducer, initialAudioPlayerState } from '../../records/audioPlayerSlice';
@@ -258,8 +259,16 @@ describe('countdowns', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  // [slot, slice key, reducer, count field, reset type, tick type]
-  const COUNTDOWNS: [TimerSlotName, 'user' | 'mine', Reducer, string, string, string][] = [
+  // [slot, slice key, reducer, count field, reset type, tick type, the feature's own ticker]
+  const COUNTDOWNS: [
+    TimerSlotName,
+    'user' | 'mine',
+    Reducer,
+    string,
+    string,
+    string,
+    (() => void) | null,
+  ][] = [
     [
       'loginCountingDown',
       'user',
@@ -267,6 +276,7 @@ describe('countdowns', () => {
       'loginCaptchaCountDown',
       USER_ACTION.RESET_LOGIN_CAPTCHA_TIMER,
       USER_ACTION.DECREASE_LOGIN_CAPTCHA_TIMER,
+      null,
     ],
     [
       'registerCountingDown',
@@ -275,6 +285,7 @@ describe('countdowns', () => {
       'registerCaptchaCountDown',
       USER_ACTION.RESET_REGISTER_CAPTCHA_TIMER,
       USER_ACTION.DECREASE_REGISTER_CAPTCHA_TIMER,
+      null,
     ],
     [
       'resetPasswordCaptchaCountDown',
@@ -283,6 +294,7 @@ describe('countdowns', () => {
       'resetPasswordCaptchaCountDown',
       USER_ACTION.RESET_RESET_PASSWORD_CAPTCHA_TIMER,
       USER_ACTION.DECREASE_RESET_PASSWORD_CAPTCHA_TIMER,
+      null,
     ],
     [
       'bindPhoneCountingDown',
@@ -291,6 +303,7 @@ describe('countdowns', () => {
       'bindPhoneCaptchaCountDown',
       MINE_ACTION.RESET_BIND_PHONE_CAPTCHA_TIMER,
       MINE_ACTION.DECREASE_BIND_PHONE_CAPTCHA_TIMER,
+      () => startBindCodeTicker('phone'),
     ],
     [
       'bindEmailCountingDown',
@@ -299,20 +312,26 @@ describe('countdowns', () => {
       'bindEmailCaptchaCountDown',
       MINE_ACTION.RESET_BIND_EMAIL_CAPTCHA_TIMER,
       MINE_ACTION.DECREASE_BIND_EMAIL_CAPTCHA_TIMER,
+      () => startBindCodeTicker('email'),
     ],
   ];
 
   it.each(COUNTDOWNS)(
     '%s runs 60 down to 0 and the tick after stops only its own slot',
-    (slot, key, reducer, field, reset, tick) => {
+    (slot, key, reducer, field, reset, tick, startTicker) => {
       const { store, rootTask } = createAppStore([]);
+      registry.dispatch = store.dispatch;
       const count = () => (store.getState()[key] as unknown as Record<string, unknown>)[field];
       const send = (type: string) => store.dispatch({ type } as Action as AppAction);
       send(reset);
       expect(count()).toBe(60);
       const other: TimerSlotName = 'callTimer';
       startRepeatingSlot(other, 1000, () => undefined);
-      startRepeatingSlot(slot, 1000, () => send(tick));
+      if (startTicker) {
+        startTicker();
+      } else {
+        startRepeatingSlot(slot, 1000, () => send(tick));
+      }
       jest.advanceTimersByTime(60_000);
       expect(count()).toBe(0);
       expect(isTimerSlotRunning(slot)).toBe(true);
@@ -325,6 +344,7 @@ describe('countdowns', () => {
       expect(isTimerSlotRunning(slot)).toBe(false);
       expect(isTimerSlotRunning(other)).toBe(true);
       stopTimerSlot(other);
+      registry.dispatch = {};
       rootTask.cancel();
     },
   );
