@@ -3,9 +3,11 @@ import { resetUserAccountState } from '../account/userReset';
 import type { AccountResetStep } from './accountReset';
 import { resetContactAccountState } from '../contacts/contactReset';
 import { resetCallRecordAccountState } from '../records/callRecordReset';
+import { resetFaxAccountState } from '../fax/faxReset';
 
 export const ACCOUNT_RESET_STEPS: readonly AccountResetStep[] = [
   resetUserAccountState,
   resetContactAccountState,
   resetCallRecordAccountState,
+  resetFaxAccountState,
 ];

@@ -10,6 +10,10 @@ import { ResetPasswordScreen } from '../account/screens/ResetPasswordScreen';
 import { SignInScreen } from '../account/screens/SignInScreen';
 import { VisitorSignInScreen } from '../account/screens/VisitorSignInScreen';
 import { InitPage } from '../app/InitPage';
+import { FaxInboxScreen } from '../fax/screens/FaxInboxScreen';
+import { FaxOutboxScreen } from '../fax/screens/FaxOutboxScreen';
+import { FaxPreviewScreen } from '../fax/screens/FaxPreviewScreen';
+import { SendFaxScreen } from '../fax/screens/SendFaxScreen';
 import { DialpadScreen } from '../telephony/screens/DialpadScreen';
 import { InComingCallScreen } from '../telephony/screens/InComingCallScreen';
 import { OnGoingCallScreen } from '../telephony/screens/OnGoingCallScreen';
@@ -49,10 +53,10 @@ export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = 
   NewCall: placeholder('发起呼叫'),
   CallContactPage: placeholder('多人会议'),
   AddCallMember: placeholder('添加号码'),
-  FaxInbox: placeholder('传真收件箱'),
-  FaxOutbox: placeholder('传真发件箱'),
-  FaxPreviewPage: placeholder('传真预览'),
-  SendFax: placeholder('发送传真'),
+  FaxInbox: FaxInboxScreen,
+  FaxOutbox: FaxOutboxScreen,
+  FaxPreviewPage: FaxPreviewScreen,
+  SendFax: SendFaxScreen,
 };
 
 export const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
