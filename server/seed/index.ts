@@ -9,6 +9,7 @@ import { SETTING_SPECS, type ServerConfig } from '../config';
 import type { Database, Sql } from '../db/database';
 import { hashSecret, md5Hex, mintToken, verifySecret, type ServerSecret } from '../db/secrets';
 import { createUser } from '../rest/users';
+import { seedFaxHistory } from './fax';
 import { faxPagePng, logoPng, toneWav } from './images';
 
 export const VISITOR_VERTO_USERNAME = 'ringmesh_visitor';
@@ -285,6 +286,7 @@ export async function seedDatabase(
     await seedSites(sql, now);
     await seedCallRecords(sql, config, ids, now, recording);
     await seedFaxes(sql, ids, now);
+    await seedFaxHistory(sql, ids, now);
   });
 }
 

@@ -27,7 +27,6 @@ beforeEach(() => {
 });
 afterEach(() => stop());
 
-// eslint-disable-next-line import-x/first
 import { checkPermissionSaveImage } from './imageSaver';
 
 describe('saving a page on Android', () => {
