@@ -1,4 +1,5 @@
 /** Small documents made on the spot for fax tests and benchmarks. */
+import zlib from 'node:zlib';
 
 /** A valid PDF with `pages` A4 pages, each with a few filled shapes and its number in text. */
 export function makePdf(pages: number): Buffer {
@@ -74,4 +75,27 @@ function makePdfAfter(pages: number, shift: number): Buffer {
       .replace(/startxref\n(\d+)/, (_, n: string) => `startxref\n${Number(n) - headLen + shift}`),
     'latin1',
   );
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body));
+  return Buffer.concat([head, body, crc]);
+}
+
+/** A PNG whose header claims a picture of `width` × `height` with hardly any data behind it. */
+export function claimedPng(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(64))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
