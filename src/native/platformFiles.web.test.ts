@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 import { platformFiles } from './platformFiles.web';
 
 describe('browser download of a page image', () => {

@@ -75,13 +75,21 @@ export function FaxPreviewScreen() {
     return true;
   }, [fax, type]);
 
+  // A page turned by button is where the scroll is heading; positions passed on the way there
+  // do not count.
+  const heading = useRef<number | null>(null);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const at = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
+    if (heading.current !== null) {
+      if (at !== heading.current) return;
+      heading.current = null;
+    }
     if (at !== index) setIndex(at);
   };
   const total = pages?.length ?? pageCount(fax);
   const goTo = (at: number) => {
     if (!pages || at < 0 || at >= pages.length) return;
+    heading.current = at;
     list.current?.scrollToIndex({ index: at, animated: true });
     setIndex(at);
   };
@@ -142,27 +150,25 @@ export function FaxPreviewScreen() {
           {`${String(fax.caller ?? '')} (${index + 1} / ${total})`}
         </Text>
       </View>
-      {pages && pages.length > 1 ? (
-        <>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="上一页"
-            accessibilityState={{ disabled: index === 0 }}
-            onPress={() => goTo(index - 1)}
-            style={[styles.turn, styles.turnLeft]}
-          >
-            <ChevronIcon left />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="下一页"
-            accessibilityState={{ disabled: index >= pages.length - 1 }}
-            onPress={() => goTo(index + 1)}
-            style={[styles.turn, styles.turnRight]}
-          >
-            <ChevronIcon />
-          </Pressable>
-        </>
+      {pages && index > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="上一页"
+          onPress={() => goTo(index - 1)}
+          style={[styles.turn, styles.turnLeft]}
+        >
+          <ChevronIcon left />
+        </Pressable>
+      ) : null}
+      {pages && index < pages.length - 1 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="下一页"
+          onPress={() => goTo(index + 1)}
+          style={[styles.turn, styles.turnRight]}
+        >
+          <ChevronIcon />
+        </Pressable>
       ) : null}
       {saving ? (
         <View style={styles.saveBar}>
