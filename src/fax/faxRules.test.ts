@@ -8,6 +8,8 @@ import {
   sharedFileRef,
 } from './faxForms';
 import { isLastPage, inboxNextPage } from './faxPaging';
+import { pressSend } from './sendFaxForm';
+import type { FaxAction } from './faxActions';
 import { faxReducer, initialFaxState } from './faxSlice';
 import { faxStatus, FaxState } from './faxState';
 import type { FaxSliceState } from './faxSlice';
@@ -132,5 +134,35 @@ describe('account reset', () => {
     });
     expect(state).toEqual({ ...initialFaxState, countryCodes: state.countryCodes });
     expect(state.countryCodes).toHaveLength(1);
+  });
+});
+
+describe('the send button', () => {
+  const input = {
+    country: '86',
+    phone: '01088886666',
+    file: { uri: 'file:///a.png', type: 'multipart/form-data' as const, name: 'a.png' },
+    picking: false,
+    caller: '1001',
+  };
+
+  it('sends once for two presses until the workflow answers, then again', () => {
+    const dispatched: FaxAction[] = [];
+    const busy = { current: false };
+    const dispatch = (a: FaxAction) => dispatched.push(a);
+    expect([pressSend(input, dispatch, busy), pressSend(input, dispatch, busy)]).toEqual([
+      true,
+      false,
+    ]);
+    expect(dispatched).toHaveLength(1);
+    const sent = dispatched[0] as Extract<FaxAction, { type: 'fax_saga_send_fax' }>;
+    (sent.payload.callback as (ok: boolean) => void)(false);
+    expect(pressSend(input, dispatch, busy)).toBe(true);
+  });
+
+  it('waits for a picker still open', () => {
+    const dispatch = jest.fn();
+    expect(pressSend({ ...input, picking: true }, dispatch, { current: false })).toBe(false);
+    expect(dispatch).not.toHaveBeenCalled();
   });
 });

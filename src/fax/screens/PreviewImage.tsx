@@ -21,6 +21,7 @@ export function PreviewImage({ uri, onFirstError }: PreviewImageProps) {
   return (
     <Image
       source={{ uri }}
+      testID="fax-page-image"
       style={styles.image}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
