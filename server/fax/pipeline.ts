@@ -16,7 +16,11 @@ export function stepMs(): number {
   return Number.isFinite(given) && given >= 0 ? given : 700;
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
+const pause = (ms: number) =>
+  new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    (timer as { unref?: () => void }).unref?.();
+  });
 
 export interface FaxJob {
   faxId: number;

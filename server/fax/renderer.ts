@@ -23,7 +23,7 @@ interface Job {
 let worker: Worker | null = null;
 let nextId = 1;
 const queue: Job[] = [];
-let running: { job: Job; timer: NodeJS.Timeout } | null = null;
+let running: { job: Job; timer: ReturnType<typeof setTimeout> } | null = null;
 
 function ensureWorker(): Worker {
   if (worker) return worker;
@@ -71,7 +71,8 @@ function pump(): void {
     // A document that takes this long is given up; the worker goes with it.
     void w.terminate();
   }, JOB_TIMEOUT_MS);
-  timer.unref();
+  // never keeps the process alive on its own
+  (timer as { unref?: () => void }).unref?.();
   running = { job, timer };
   w.postMessage({ id: job.id, file: job.file, maxPages: FAX_PAGE_CAP });
 }
