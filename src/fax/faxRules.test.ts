@@ -8,6 +8,7 @@ import {
   sharedFileRef,
 } from './faxForms';
 import { isLastPage, inboxNextPage } from './faxPaging';
+import { outboxEndReached } from './faxScreenOps';
 import { pressSend } from './sendFaxForm';
 import type { FaxAction } from './faxActions';
 import { faxReducer, initialFaxState } from './faxSlice';
@@ -164,5 +165,20 @@ describe('the send button', () => {
     const dispatch = jest.fn();
     expect(pressSend({ ...input, picking: true }, dispatch, { current: false })).toBe(false);
     expect(dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('the end of the outbox list', () => {
+  const base = { ...initialFaxState, faxOutboxList: [{ id: 1 }], faxOutboxPage: 2 };
+
+  it.each([
+    ['asks for the page after the last one that arrived', {}, 3],
+    ['asks nothing once the mailbox said no more', { faxOutboxEnd: true }, null],
+    ['asks nothing while a further page runs', { moreLoading: true }, null],
+    ['asks nothing for an empty list', { faxOutboxList: [] }, null],
+  ])('%s', (_, fields, page) => {
+    const dispatch = jest.fn();
+    outboxEndReached(dispatch, { ...base, ...fields });
+    expect(dispatch.mock.calls.map(([a]) => a.payload.page)).toEqual(page === null ? [] : [page]);
   });
 });

@@ -1,6 +1,7 @@
 /** The fax outbox: sent faxes by page number; a fax in progress is followed until it ends. */
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import { safeFileName } from '../faxForms';
 import { faxStatus } from '../faxState';
 import { openPreview, outboxEndReached, outboxOpens, refreshOutbox } from '../faxScreenOps';
 import { relativeTime } from '../relativeTime';
@@ -21,7 +22,7 @@ export function FaxOutboxScreen() {
         const faxno = String(entry.faxno ?? '');
         return {
           key: String(entry.id),
-          title: String(entry.sourceFileName ?? ''),
+          title: safeFileName(entry.sourceFileName, ''),
           icon: entry.faxType === 'manual' ? <ClockIcon /> : <PlaneIcon />,
           highlighted: outboxOpens(entry),
           note: `${faxno ? `${faxno}  ` : ''}${relativeTime(entry.createTime)}`,
