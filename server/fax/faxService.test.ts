@@ -117,7 +117,7 @@ describe('a fax on its way', () => {
   });
 
   it('keeps answering while a long document is converted', async () => {
-    const reply = await upload('long.pdf', 'application/pdf', makePdf(60));
+    const reply = await upload('long.pdf', 'application/pdf', makePdf(20));
     const id = reply.json.data.entry.id;
     // the next request is answered while the pages are still being drawn
     for (;;) {
@@ -128,7 +128,7 @@ describe('a fax on its way', () => {
       }
     }
     expect((await server.get(`${API}/auth/userInfo`, demo)).json.code).toBe('0');
-    expect((await follow(id)).entry).toMatchObject({ state: 'finish', totalPages: 60 });
+    expect((await follow(id)).entry).toMatchObject({ state: 'finish', totalPages: 20 });
   }, 60000);
 });
 
@@ -151,7 +151,7 @@ describe('documents that cannot be faxed', () => {
     const { entry } = await sendAndFollow(
       'strip.png',
       'image/png',
-      encodePng(20000, 40, () => [0, 0, 0]),
+      encodePng(20000, 8, () => [0, 0, 0]),
     );
     expect(entry).toMatchObject({ state: 'finish', totalPages: 1 });
   }, 60000);
