@@ -1,3 +1,4 @@
+import { MAX_FAX_PAGES } from '../rest/pages/limits';
 import { encodePng } from '../seed/images';
 import { authHeaders, startTestServer, type TestServer } from '../rest/testing/testServer';
 import { faxNumberOf } from './numbers';
@@ -136,7 +137,6 @@ describe('documents that cannot be faxed', () => {
   it.each([
     ['a text file', 'notes.txt', 'text/plain', Buffer.from('hello fax')],
     ['a damaged PDF', 'broken.pdf', 'application/pdf', corruptPdf()],
-    ['a PDF over the page cap', 'huge.pdf', 'application/pdf', makePdf(200)],
     ['a picture too large to decode', 'wall.png', 'image/png', claimedPng(20000, 20000)],
   ])(
     '%s ends in process_fail',
@@ -159,6 +159,7 @@ describe('documents that cannot be faxed', () => {
   it.each([
     ['an empty file', Buffer.alloc(0), '400', '传真文件为空'],
     ['a file over the limit', Buffer.alloc(MAX_UPLOAD + 1, 1), '413', sizeLimitText(MAX_UPLOAD)],
+    ['a PDF over the page cap', makePdf(200), '413', `传真页数过多，最多 ${MAX_FAX_PAGES} 页`],
   ])('%s is refused at upload with a clear message', async (_, body, code, message) => {
     const reply = await upload('x.pdf', 'application/pdf', body);
     expect([reply.status, reply.json.code, reply.json.message]).toEqual([200, code, message]);

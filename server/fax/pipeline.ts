@@ -6,9 +6,11 @@
  */
 import { promises as fs } from 'node:fs';
 import type { Database } from '../db/database';
-import { faxPagePng, tiffPageCount } from '../seed/images';
+import { MAX_FAX_PAGES } from '../rest/pages/limits';
+import { renderPreviewPages } from '../rest/pages/renderer';
+import { tiffPageCount } from '../seed/images';
 import { faxLineOwner, faxNumberOf } from './numbers';
-import { convertDocument, FAX_PAGE_CAP } from './renderer';
+import { convertDocument } from './renderer';
 
 /** Pause between the steps after processing; RINGMESH_FAX_STEP_MS overrides it. */
 export function stepMs(): number {
@@ -37,12 +39,15 @@ async function setState(db: Database, id: number, state: string, resultCode = -1
   ]);
 }
 
-/** Placeholder pages for a TIFF the image library cannot draw (fax machines write odd ones). */
+/**
+ * Placeholder pages for a TIFF the image library cannot draw (fax machines write odd ones),
+ * drawn on the preview worker so they never hold up the event loop either.
+ */
 async function tiffFallback(file: string): Promise<Buffer[] | null> {
   const body = await fs.readFile(file);
-  const count = tiffPageCount(body, FAX_PAGE_CAP + 1);
-  if (count === null || count < 1 || count > FAX_PAGE_CAP) return null;
-  return Array.from({ length: count }, (_, i) => faxPagePng(i + 1, count, i));
+  const count = tiffPageCount(body, MAX_FAX_PAGES + 1);
+  if (count === null || count < 1 || count > MAX_FAX_PAGES) return null;
+  return renderPreviewPages(count, body.length);
 }
 
 async function pagesOf(file: string): Promise<Buffer[] | null> {

@@ -5,8 +5,8 @@
  */
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { MAX_FAX_PAGES } from '../rest/pages/limits';
 
-export const FAX_PAGE_CAP = 100;
 const JOB_TIMEOUT_MS = 60_000;
 const WORKER_FILE = path.join(__dirname, 'renderWorker.mjs');
 
@@ -74,7 +74,7 @@ function pump(): void {
   // never keeps the process alive on its own
   (timer as { unref?: () => void }).unref?.();
   running = { job, timer };
-  w.postMessage({ id: job.id, file: job.file, maxPages: FAX_PAGE_CAP });
+  w.postMessage({ id: job.id, file: job.file, maxPages: MAX_FAX_PAGES });
 }
 
 /** Converts the stored upload into PNG pages; never rejects. */

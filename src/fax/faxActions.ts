@@ -39,10 +39,11 @@ export interface FaxOutboxPagePayload {
   more?: boolean;
 }
 
+/** Sent by the ongoing call page; a number the call has not learnt yet is left out. */
 export interface SwitchToFaxModePayload {
   callId: string;
-  caller: string;
-  callee: string;
+  caller?: string;
+  callee?: string;
 }
 
 export interface SendFaxPayload {

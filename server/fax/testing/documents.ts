@@ -59,6 +59,22 @@ export function paddedPdf(pages: number, bytes: number): Buffer {
   return Buffer.concat([head, padding, rebased]);
 }
 
+/**
+ * A valid PDF with `pages` pages whose header comment holds `markers` lines that look like page
+ * objects: a reader that counts "/Type /Page" instead of following the page tree is misled.
+ */
+export function markedPdf(pages: number, markers: number): Buffer {
+  const head = Buffer.from('%PDF-1.4\n');
+  const padding = Buffer.from(
+    Array.from(
+      { length: markers },
+      (_, i) => `%${100 + i} 0 obj << /Type /Page /Parent 2 0 R >> endobj\n`,
+    ).join(''),
+    'latin1',
+  );
+  return Buffer.concat([head, padding, makePdfAfter(pages, head.length + padding.length)]);
+}
+
 function makePdfAfter(pages: number, shift: number): Buffer {
   const body = makePdf(pages)
     .toString('latin1')

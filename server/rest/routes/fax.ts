@@ -7,6 +7,8 @@ import { mintToken } from '../../db/secrets';
 import { runFaxJob, sizeLimitText } from '../../fax/pipeline';
 import type { RestContext } from '../context';
 import { ApiError, bad, CODE, fail, forbidden, notFound, ok } from '../envelope';
+import { MAX_FAX_PAGES } from '../pages/limits';
+import { pdfPageCount } from '../pages/pdfPageCount';
 import { NUMBER_LIKE, paging, Params } from '../params';
 import { API, must, type Endpoint } from '../route';
 import { authenticate, credentialsOf } from '../sessions';
@@ -29,7 +31,6 @@ interface FaxRow {
 const FAX_COLUMNS =
   'id, caller, faxno, source_file_name, tiff_path, state, result_code, total_pages, fax_type, created_ms';
 const FAXNO = /^\+\d{4,20}$/;
-const MAX_PAGES = 200;
 
 function inboxEntry(row: FaxRow, tz: string) {
   return {
@@ -64,6 +65,16 @@ function cleanFileName(name: string | undefined): string {
     .filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f && !'<>"'.includes(ch))
     .join('');
   return (base || 'fax').slice(0, 120);
+}
+
+/**
+ * The pages a PDF declares in its page tree, read before anything is stored, so a small file
+ * that claims too many pages is refused at once; 0 when that is not known up front (no PDF, or a
+ * page tree the converter has to read, which applies the same cap).
+ */
+async function declaredPdfPages(file: string, head: Buffer): Promise<number> {
+  if (head.subarray(0, 5).toString('latin1') !== '%PDF-') return 0;
+  return pdfPageCount(await fs.readFile(file)) ?? 0;
 }
 
 export function faxEndpoints(ctx: RestContext): Endpoint[] {
@@ -222,6 +233,9 @@ async function receiveFax(ctx: RestContext, req: FastifyRequest, userId: number)
     if (from !== user?.verto_username) {
       throw forbidden('只能以自己的号码发送传真');
     }
+    if ((await declaredPdfPages(stored.file, stored.head)) > MAX_FAX_PAGES) {
+      throw new ApiError(CODE.TOO_LARGE, `传真页数过多，最多 ${MAX_FAX_PAGES} 页`);
+    }
     const upload = stored;
     const row = (await ctx.db.one<FaxRow>(
       `INSERT INTO faxes (owner_id, direction, caller, faxno, source_file_name, stored_file, tiff_path,
@@ -258,7 +272,7 @@ export function mountFaxFiles(app: FastifyInstance, ctx: RestContext): void {
         // image viewers cannot set headers, so these links carry the tokens in the query
         const caller = await authenticate(ctx, credentialsOf(req, true));
         const p = new Params(req.query as Record<string, unknown>);
-        const page = p.int('page', { min: 1, max: MAX_PAGES, fallback: 1 }) ?? 1;
+        const page = p.int('page', { min: 1, max: MAX_FAX_PAGES, fallback: 1 }) ?? 1;
         const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0;
         const found = await ctx.db.one<{ mime: string; body: Uint8Array }>(
           `SELECT fp.mime, fp.body FROM fax_pages fp JOIN faxes f ON f.id = fp.fax_id

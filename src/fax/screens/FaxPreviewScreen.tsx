@@ -14,7 +14,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { pop } from '../../navigation/navigationOps';
-import { checkPermissionSaveImage } from '../../utils/imageSaver';
+import { checkPermissionSaveImage } from '../../native/imageSaver';
 import { iphoneHaveNotch } from '../../utils/layout';
 import { previewFileName } from '../faxForms';
 import type { FaxInboxEntry, FaxOutboxEntry } from '../faxTypes';

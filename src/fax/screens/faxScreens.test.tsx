@@ -17,7 +17,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
 }));
 jest.mock('../../services/faxRequests');
-jest.mock('../../utils/imageSaver', () => ({ checkPermissionSaveImage: jest.fn() }));
+jest.mock('../../native/imageSaver', () => ({ checkPermissionSaveImage: jest.fn() }));
 jest.mock('../../native/filePicker', () => ({ filePicker: { pick: jest.fn() } }));
 jest.mock('../../navigation/navigationOps', () => ({
   pop: jest.fn(),
