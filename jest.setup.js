@@ -12,3 +12,17 @@ const recording = createRecordingModules({ device: 'jest', osVersion: '0' });
 for (const [name, module] of Object.entries(recording)) {
   NativeModules[name] = module;
 }
+
+// The file, gallery and volume libraries have no native side under Jest; screens that save a
+// picture import them. Tests of those operations give their own stand-in.
+jest.mock('./src/native/platformFiles', () => ({
+  platformFiles: {
+    needsWritePermission: () => false,
+    canWriteExternalStorage: async () => true,
+    requestWriteExternalStorage: async () => 'granted',
+    imageFolder: () => '/pictures',
+    download: async (_url, path) => ({ path, status: 200 }),
+    saveToGallery: async () => undefined,
+    getSystemVolume: async () => 1,
+  },
+}));

@@ -5,7 +5,11 @@ import { startStaticServer } from './support/staticServer';
 let server: StaticServer;
 
 test.beforeAll(async () => {
-  server = await startStaticServer(undefined, { '/settings.json': '{}' });
+  // No service behind the page: it is asked only for the public fax country list, answered here.
+  server = await startStaticServer(undefined, {
+    '/settings.json': JSON.stringify({ apiBaseUrl: '' }),
+    '/ringmesh-api/common/country/faxEnable': JSON.stringify({ code: '0', data: { list: [] } }),
+  });
 });
 
 test.afterAll(async () => {

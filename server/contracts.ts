@@ -50,6 +50,8 @@ export interface CallControl {
    * to it.
    */
   rejectCall(username: string, callId: string): boolean;
+  /** Whether `username` is a party to the live call that holds the leg `callId`. */
+  isCallParty?(username: string, callId: string): boolean;
   /**
    * The service's conference start: rings each member account's live sessions with an invitation
    * into the room `room`. Returns the members that were rung.

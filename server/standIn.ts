@@ -69,6 +69,7 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
       // Bound once the Verto endpoint is up; until then no call can exist.
       calls: {
         rejectCall: (username, callId) => verto?.rejectCall(username, callId) ?? false,
+        isCallParty: (username, callId) => verto?.isCallParty?.(username, callId) ?? false,
         inviteToRoom: async (from, room, members) =>
           verto ? verto.inviteToRoom(from, room, members) : [],
       },

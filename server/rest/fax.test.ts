@@ -15,7 +15,10 @@ const signIn = async (username: string) =>
   (await server.post(`${API}/auth/signIn`, { username, password: 'ringmesh123' })).json.data;
 
 beforeAll(async () => {
-  server = await startTestServer({ RINGMESH_MAX_UPLOAD_BYTES: String(MAX_UPLOAD) });
+  server = await startTestServer({
+    RINGMESH_MAX_UPLOAD_BYTES: String(MAX_UPLOAD),
+    RINGMESH_FAX_STEP_MS: '20',
+  });
   const data = await signIn('demo');
   demo = authHeaders(data);
   demoTokens = { rmToken: data.rmToken, access: data.accessToken.access_token };
@@ -75,6 +78,20 @@ function tiff(pages: number): Buffer {
   return buf;
 }
 
+/** The outbox entry once its fax has ended (finished or failed). */
+async function settled(id: number) {
+  for (let i = 0; i < 300; i += 1) {
+    const list = (await server.get(`${API}/switch/faxOutbox/page?page=1&pageSize=15`, demo)).json
+      .data.list as { id: number; state: string }[];
+    const entry = list.find((e) => e.id === id);
+    if (entry && ['finish', 'process_fail'].includes(entry.state)) {
+      return entry as Record<string, unknown>;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`fax ${id} did not end`);
+}
+
 const preview = (box: string, id: number, page: number, tokens = demoTokens) =>
   server.get(
     `${API}/switch/${box}/preview/tiff/${id}?page=${page}&rmToken=${tokens.rmToken}&access_token=${tokens.access}`,
@@ -132,13 +149,13 @@ describe('fax boxes', () => {
     );
   });
 
-  it('switches a live call of the user to fax mode and refuses one of somebody else', async () => {
-    const mine = await server.post(
+  it('refuses fax mode for a call the user is no party to, and for somebody else', async () => {
+    const none = await server.post(
       `${API}/switch/faxInbox/liveFax?callId=abc-1&caller=02088886666&callee=1001`,
       {},
       demo,
     );
-    expect(mine.json.code).toBe('0');
+    expect(none.json.code).toBe('404');
     const theirs = await server.post(
       `${API}/switch/faxInbox/liveFax?callId=abc-1&caller=x&callee=1002`,
       {},
@@ -167,16 +184,23 @@ describe('fax upload and preview', () => {
     expect(entry).toMatchObject({
       sourceFileName: '合同.png',
       faxno: '+8610888812345',
-      totalPages: 1,
+      state: 'init',
       faxType: 'auto',
-      tiffPath: expect.any(String),
     });
     const top = (await server.get(`${API}/switch/faxOutbox/page?page=1&pageSize=15`, demo)).json
       .data.list[0];
     expect(top.id).toBe(entry.id);
+    expect(await settled(entry.id)).toMatchObject({
+      state: 'finish',
+      resultCode: 0,
+      totalPages: 1,
+      tiffPath: expect.stringMatching(/\S/),
+    });
     const page = await preview('faxOutbox', entry.id, 1);
     expect(page.headers['content-type']).toBe('image/png');
-    expect(page.body.equals(png)).toBe(true);
+    // the picture becomes a grey fax page of the same size (small pictures are not enlarged)
+    expect(page.body.subarray(1, 4).toString()).toBe('PNG');
+    expect([page.body.readUInt32BE(16), page.body.readUInt32BE(20)]).toEqual([40, 30]);
   });
 
   it('counts the pages of a TIFF and draws a preview for each', async () => {
@@ -191,8 +215,8 @@ describe('fax upload and preview', () => {
         [['faxType', 'auto']],
       ),
     );
-    const { id, totalPages } = reply.json.data.entry;
-    expect(totalPages).toBe(3);
+    const { id } = reply.json.data.entry;
+    expect(await settled(id)).toMatchObject({ state: 'finish', totalPages: 3 });
     const third = await preview('faxOutbox', id, 3);
     expect(third.status).toBe(200);
     expect(third.body.subarray(1, 4).toString()).toBe('PNG');

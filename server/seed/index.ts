@@ -10,6 +10,7 @@ import type { Database, Sql } from '../db/database';
 import { hashSecret, md5Hex, mintToken, verifySecret, type ServerSecret } from '../db/secrets';
 import { createUser } from '../rest/users';
 import { seedDirectory } from './directory';
+import { seedFaxHistory } from './fax';
 import { faxPagePng, logoPng, toneWav } from './images';
 import { seedMine } from './mine';
 
@@ -291,6 +292,7 @@ export async function seedDatabase(
     await seedCallRecords(sql, config, ids, now, recording);
     await seedFaxes(sql, ids, now);
     await seedMine(sql, ids);
+    await seedFaxHistory(sql, ids, now);
   });
 }
 

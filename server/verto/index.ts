@@ -147,6 +147,7 @@ export async function startVertoServer(
       board.notifier = notifier;
     },
     rejectCall: (username, callId) => board.rejectCall(username, callId),
+    isCallParty: (username, callId) => board.isCallParty(username, callId),
     inviteToRoom: (from, room, members) => board.inviteToRoom(from, room, members),
     dropSockets: (username) => {
       let dropped = 0;

@@ -378,6 +378,15 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
 
   // ---- requests from the REST side -------------------------------------------------
 
+  /** Whether the account is a party to the live call that holds the leg `callId`. */
+  isCallParty(username: string, callId: string): boolean {
+    const leg = this.legs.get(callId);
+    if (!leg || leg.ended) return false;
+    return [...this.legs.values()].some(
+      (l) => l.call === leg.call && !l.ended && l.session.uid === username,
+    );
+  }
+
   /**
    * The service's call-leg rejection: a party refuses a call that is still ringing. The ringing
    * sessions stop and the caller hears CALL_REJECTED. Only a party of the call may do this.

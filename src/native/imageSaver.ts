@@ -26,7 +26,7 @@ export async function saveImage(url: string, fileName: string) {
 }
 
 export async function checkPermissionSaveImage(url: string, fileName: string) {
-  if (!IS_ANDROID) {
+  if (!IS_ANDROID || !platformFiles.needsWritePermission()) {
     return saveImage(url, fileName);
   }
   if (await platformFiles.canWriteExternalStorage()) {

@@ -5,8 +5,12 @@ import { VolumeManager } from 'react-native-volume-manager';
 import type { PlatformFiles } from './platformFiles.types';
 
 const WRITE = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+/** Android 13: the storage permission no longer exists for media saves. */
+const NO_WRITE_PERMISSION_API = 33;
 
 export const platformFiles: PlatformFiles = {
+  needsWritePermission: () =>
+    Platform.OS === 'android' && Number(Platform.Version) < NO_WRITE_PERMISSION_API,
   canWriteExternalStorage: () => PermissionsAndroid.check(WRITE),
   requestWriteExternalStorage: () => PermissionsAndroid.request(WRITE),
   imageFolder: () =>

@@ -7,22 +7,25 @@ import type { PlatformFiles } from './platformFiles.types';
 const downloaded = new Map<string, Blob>();
 
 export const platformFiles: PlatformFiles = {
+  needsWritePermission: () => false,
   canWriteExternalStorage: () => Promise.resolve(true),
   requestWriteExternalStorage: () => Promise.resolve('granted'),
   imageFolder: () => 'downloads',
   async download(url, path, connectTimeoutMs) {
     const controller = new AbortController();
+    // Bounds the wait for the reply to begin; a large image still arriving is left to finish.
     const timer = setTimeout(() => controller.abort(), connectTimeoutMs);
+    let res: Response;
     try {
-      const res = await fetch(url, { signal: controller.signal });
-      if (!res.ok) {
-        throw new Error(`download failed: ${res.status}`);
-      }
-      downloaded.set(path, await res.blob());
-      return { path, status: res.status };
+      res = await fetch(url, { signal: controller.signal });
     } finally {
       clearTimeout(timer);
     }
+    if (!res.ok) {
+      throw new Error(`download failed: ${res.status}`);
+    }
+    downloaded.set(path, await res.blob());
+    return { path, status: res.status };
   },
   async saveToGallery(path) {
     const blob = downloaded.get(path);

@@ -30,6 +30,10 @@ import { MineScreen } from '../mine/screens/MineScreen';
 import { SettingsScreen } from '../mine/screens/SettingsScreen';
 import { UserProfileScreen } from '../mine/screens/UserProfileScreen';
 import { WalletScreen } from '../mine/screens/WalletScreen';
+import { FaxInboxScreen } from '../fax/screens/FaxInboxScreen';
+import { FaxOutboxScreen } from '../fax/screens/FaxOutboxScreen';
+import { FaxPreviewScreen } from '../fax/screens/FaxPreviewScreen';
+import { SendFaxScreen } from '../fax/screens/SendFaxScreen';
 import { DialpadScreen } from '../telephony/screens/DialpadScreen';
 import { InComingCallScreen } from '../telephony/screens/InComingCallScreen';
 import { OnGoingCallScreen } from '../telephony/screens/OnGoingCallScreen';
@@ -69,10 +73,10 @@ export const STACK_SCREENS: Record<StackRouteName, ComponentType> = {
   NewCall: placeholder('发起呼叫'),
   CallContactPage: placeholder('多人会议'),
   AddCallMember: placeholder('添加号码'),
-  FaxInbox: placeholder('传真收件箱'),
-  FaxOutbox: placeholder('传真发件箱'),
-  FaxPreviewPage: placeholder('传真预览'),
-  SendFax: placeholder('发送传真'),
+  FaxInbox: FaxInboxScreen,
+  FaxOutbox: FaxOutboxScreen,
+  FaxPreviewPage: FaxPreviewScreen,
+  SendFax: SendFaxScreen,
 };
 
 export const TAB_SCREENS: Record<TabRouteName, ComponentType> = {

@@ -38,23 +38,52 @@ export function requestToFaxMode(
   );
 }
 
-/** The document: a file reference on the phone ({ uri, name, type }), a Blob in the browser. */
-export type FaxFile = { uri: string; name?: string; type?: string } | Blob;
+/**
+ * The document: a file reference on the phone ({ uri, name, type }); in the browser `blob` holds
+ * the picked File and the part is built from it.
+ */
+export interface FaxFile {
+  uri: string;
+  name?: string;
+  type?: string;
+  size?: number;
+  blob?: Blob;
+}
 
+/**
+ * The upload. Its time-out measures lack of progress, not total time; `onSlowReply` hears when
+ * the document is sent but the reply is slow, and the reply is still awaited.
+ */
 export function serviceSendFax(
   caller: string,
   faxno: string,
-  tiffFile: FaxFile,
+  tiffFile: FaxFile | Blob,
+  onSlowReply?: () => void,
 ): Promise<ServiceReply> {
   const form = new FormData();
   form.append('caller', caller);
   form.append('faxno', faxno);
-  // The phone's FormData takes a file reference record where the browser's takes a Blob.
-  form.append('tiffFile', tiffFile as Blob);
+  if (typeof Blob !== 'undefined' && tiffFile instanceof Blob) {
+    form.append('tiffFile', tiffFile);
+  } else if ('blob' in tiffFile && tiffFile.blob) {
+    // The browser's form takes a file name beside the Blob; the phone's types do not list it.
+    const named = form as unknown as { append(key: string, value: Blob, fileName: string): void };
+    named.append('tiffFile', tiffFile.blob, tiffFile.name ?? 'fax');
+  } else {
+    // The phone's form takes a file reference record where the browser's takes a Blob.
+    const { uri, name, type } = tiffFile as FaxFile;
+    form.append('tiffFile', { uri, name, type } as unknown as Blob);
+  }
   form.append('faxType', 'auto');
+  // The bare multipart type is dropped by the request layer; the platform writes the boundary.
   return request(
     apiUrl(FAX_API.sendFax),
-    { method: 'POST', body: form, headers: { 'Content-Type': 'multipart/form-data' } },
+    {
+      method: 'POST',
+      body: form,
+      headers: { 'Content-Type': 'multipart/form-data' },
+      watchProgress: { onSlowReply },
+    },
     true,
   );
 }

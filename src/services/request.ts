@@ -9,6 +9,8 @@ import { showToast } from '../app/toast';
 import { NO_REPLY_STATUS, NO_REPLY_TEXT, statusText } from './httpStatus';
 import { parseObjToParam } from './params';
 import { getItem, removeItem, setItem } from './storage';
+import type { WatchOptions } from './watchedExchange';
+import { watchedExchange } from './watchedExchange';
 import type { AccessTokenRecord } from './storageKeys';
 import { USER_STORAGE } from './storageKeys';
 import { isRecord, parseRecord } from '../utils/records';
@@ -215,8 +217,37 @@ function timeoutMs(): number {
   return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_TIMEOUT_MS;
 }
 
+/** An upload's exchange: bounded by lack of progress (see `watchedExchange`). */
+async function uploadExchange(
+  url: string,
+  init: Record<string, unknown>,
+  watch: Partial<WatchOptions>,
+): Promise<Exchange | null> {
+  const idleMs = timeoutMs();
+  const reply = await watchedExchange(url, init, {
+    idleMs,
+    replyWaitMs: watch.replyWaitMs ?? idleMs * 8,
+    onSlowReply: watch.onSlowReply,
+  });
+  if (!reply) {
+    logger.warn('upload got no reply', pathOf(url));
+    return null;
+  }
+  return {
+    status: reply.status,
+    statusText: reply.statusText,
+    renewedToken: reply.header('accessToken'),
+    text: reply.text,
+  };
+}
+
 /** One exchange, bounded in time including the reply body; null when no reply came. */
 async function exchange(url: string, init: Record<string, unknown>): Promise<Exchange | null> {
+  const { watchProgress, ...plain } = init;
+  if (isRecord(watchProgress) && typeof XMLHttpRequest !== 'undefined') {
+    return uploadExchange(url, plain, watchProgress as Partial<WatchOptions>);
+  }
+  init = plain;
   const controller = typeof AbortController === 'function' ? new AbortController() : null;
   const callerSignal = init.signal as AbortSignal | undefined;
   if (controller) {

@@ -4,12 +4,11 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mintToken } from '../../db/secrets';
-import { sniffImage, tiffPageCount } from '../../seed/images';
+import { runFaxJob, sizeLimitText } from '../../fax/pipeline';
 import type { RestContext } from '../context';
-import { ApiError, bad, CODE, fail, forbidden, ok } from '../envelope';
+import { ApiError, bad, CODE, fail, forbidden, notFound, ok } from '../envelope';
 import { MAX_FAX_PAGES } from '../pages/limits';
 import { pdfPageCount } from '../pages/pdfPageCount';
-import { renderPreviewPages } from '../pages/renderer';
 import { NUMBER_LIKE, paging, Params } from '../params';
 import { API, must, type Endpoint } from '../route';
 import { authenticate, credentialsOf } from '../sessions';
@@ -32,7 +31,6 @@ interface FaxRow {
 const FAX_COLUMNS =
   'id, caller, faxno, source_file_name, tiff_path, state, result_code, total_pages, fax_type, created_ms';
 const FAXNO = /^\+\d{4,20}$/;
-const MAX_PAGES = 200;
 
 function inboxEntry(row: FaxRow, tz: string) {
   return {
@@ -69,19 +67,14 @@ function cleanFileName(name: string | undefined): string {
   return (base || 'fax').slice(0, 120);
 }
 
-async function faxPageCount(file: string, head: Buffer): Promise<number> {
-  if (sniffImage(head)) {
-    return 1;
-  }
-  const body = await fs.readFile(file);
-  const tiffPages = tiffPageCount(body, MAX_PAGES);
-  if (tiffPages !== null) {
-    return Math.max(1, tiffPages);
-  }
-  if (body.subarray(0, 5).toString('latin1') === '%PDF-') {
-    return Math.max(1, pdfPageCount(body) ?? 1);
-  }
-  return 1;
+/**
+ * The pages a PDF declares in its page tree, read before anything is stored, so a small file
+ * that claims too many pages is refused at once; 0 when that is not known up front (no PDF, or a
+ * page tree the converter has to read, which applies the same cap).
+ */
+async function declaredPdfPages(file: string, head: Buffer): Promise<number> {
+  if (head.subarray(0, 5).toString('latin1') !== '%PDF-') return 0;
+  return pdfPageCount(await fs.readFile(file)) ?? 0;
 }
 
 export function faxEndpoints(ctx: RestContext): Endpoint[] {
@@ -163,6 +156,10 @@ export function faxEndpoints(ctx: RestContext): Endpoint[] {
         if (callee !== user?.verto_username) {
           throw forbidden('只能为自己的通话开启收传真');
         }
+        // Only a party to the live call may switch it; anything else is "no such call".
+        if (ctx.calls?.isCallParty && !ctx.calls.isCallParty(callee, callId)) {
+          throw notFound('通话不存在或已结束');
+        }
         await ctx.db.run(
           'INSERT INTO call_requests (user_id, kind, call_id, detail) VALUES ($1, $2, $3, $4)',
           [userId, 'live_fax', callId, JSON.stringify({ caller: from, callee })],
@@ -213,11 +210,15 @@ async function receiveFax(ctx: RestContext, req: FastifyRequest, userId: number)
       });
       await pipeline(part.file, createWriteStream(file, { mode: 0o600 }));
       if (part.file.truncated) {
-        throw new ApiError(CODE.TOO_LARGE, '传真文件过大', 413);
+        // A plain failure reply, so the app shows the limit rather than a transport error.
+        throw new ApiError(CODE.TOO_LARGE, sizeLimitText(ctx.config.maxUploadBytes));
       }
     }
-    if (!stored || stored.size === 0) {
+    if (!stored) {
       throw bad('缺少参数：tiffFile');
+    }
+    if (stored.size === 0) {
+      throw bad('传真文件为空');
     }
     const p = new Params(fields);
     const from = p.text('caller', {
@@ -232,42 +233,20 @@ async function receiveFax(ctx: RestContext, req: FastifyRequest, userId: number)
     if (from !== user?.verto_username) {
       throw forbidden('只能以自己的号码发送传真');
     }
-    const pages = await faxPageCount(stored.file, stored.head);
-    if (pages > MAX_FAX_PAGES) {
+    if ((await declaredPdfPages(stored.file, stored.head)) > MAX_FAX_PAGES) {
       throw new ApiError(CODE.TOO_LARGE, `传真页数过多，最多 ${MAX_FAX_PAGES} 页`);
     }
-    const image = sniffImage(stored.head);
-    const body = image ? await fs.readFile(stored.file) : null;
-    // made off the event loop, and before the transaction so no query waits for it
-    const previews = image && body ? null : await renderPreviewPages(pages, stored.size);
     const upload = stored;
-    const row = await ctx.db.tx(async (sql) => {
-      const fax = (await sql.one<FaxRow>(
-        `INSERT INTO faxes (owner_id, direction, caller, faxno, source_file_name, stored_file, tiff_path,
-           state, result_code, total_pages, fax_type, created_ms)
-         VALUES ($1, 'out', $2, $3, $4, $5, $6, 'finish', 0, $7, $8, $9) RETURNING ${FAX_COLUMNS}`,
-        [
-          userId,
-          from,
-          faxno,
-          upload.name,
-          path.basename(upload.file),
-          `fax/${path.basename(upload.file, '.bin')}.tiff`,
-          pages,
-          faxType,
-          Date.now(),
-        ],
-      ))!;
-      for (let page = 1; page <= pages; page += 1) {
-        await sql.run('INSERT INTO fax_pages (fax_id, page, mime, body) VALUES ($1, $2, $3, $4)', [
-          fax.id,
-          page,
-          image && body ? image : 'image/png',
-          image && body ? body : previews![page - 1],
-        ]);
-      }
-      return fax;
-    });
+    const row = (await ctx.db.one<FaxRow>(
+      `INSERT INTO faxes (owner_id, direction, caller, faxno, source_file_name, stored_file, tiff_path,
+         state, result_code, total_pages, fax_type, created_ms)
+       VALUES ($1, 'out', $2, $3, $4, $5, '', 'init', -1, 0, $6, $7) RETURNING ${FAX_COLUMNS}`,
+      [userId, from, faxno, upload.name, path.basename(upload.file), faxType, Date.now()],
+    ))!;
+    // The document becomes pages and is sent after this reply, as a fax service does.
+    void runFaxJob(ctx.db, { faxId: row.id, file: upload.file, sender: from, faxno }, (m) =>
+      req.log.warn(m),
+    );
     return { entry: outboxEntry(row, ctx.config.timeZone) };
   } catch (err) {
     if (stored) {
@@ -293,7 +272,7 @@ export function mountFaxFiles(app: FastifyInstance, ctx: RestContext): void {
         // image viewers cannot set headers, so these links carry the tokens in the query
         const caller = await authenticate(ctx, credentialsOf(req, true));
         const p = new Params(req.query as Record<string, unknown>);
-        const page = p.int('page', { min: 1, max: MAX_PAGES, fallback: 1 }) ?? 1;
+        const page = p.int('page', { min: 1, max: MAX_FAX_PAGES, fallback: 1 }) ?? 1;
         const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0;
         const found = await ctx.db.one<{ mime: string; body: Uint8Array }>(
           `SELECT fp.mime, fp.body FROM fax_pages fp JOIN faxes f ON f.id = fp.fax_id

@@ -4,10 +4,12 @@ import type { AccountResetStep } from '../accountReset';
 import { resetContactAccountState } from '../../contacts/contactReset';
 import { resetCallRecordAccountState } from '../../records/callRecordReset';
 import { resetMineAccountState } from '../../mine/mineReset';
+import { resetFaxAccountState } from '../../fax/faxReset';
 
 export const ACCOUNT_RESET_STEPS: readonly AccountResetStep[] = [
   resetUserAccountState,
   resetContactAccountState,
   resetCallRecordAccountState,
   resetMineAccountState,
+  resetFaxAccountState,
 ];

@@ -7,7 +7,7 @@ import type { UserPayloads } from '../../account/userSlice';
 import type { CONFERENCE_ACTION } from '../../contacts/conferenceActions';
 import type { CONTACT_ACTION } from '../../contacts/contactActions';
 import type { SitePayloads } from '../../directory/siteActions';
-import type { FAX_ACTION } from '../../fax/faxActions';
+import type { FaxPayloads } from '../../fax/faxActions';
 import type { MinePayloads } from '../../mine/mineActions';
 import type { AUDIO_PLAYER_ACTION } from '../../records/audioPlayerActions';
 import type { CALL_RECORD_ACTION } from '../../records/callRecordActions';
@@ -21,7 +21,7 @@ type FeaturePayloads = UserPayloads &
   UntypedPayloads<typeof CONTACT_ACTION> &
   UntypedPayloads<typeof CONFERENCE_ACTION> &
   MinePayloads &
-  UntypedPayloads<typeof FAX_ACTION> &
+  FaxPayloads &
   SitePayloads;
 
 declare module '../actions' {

@@ -1,0 +1,6 @@
+/** The app store for fax screen tests, made in one place. */
+import { createAppStore } from '../../app/root/store';
+
+export function makeFaxStore() {
+  return createAppStore();
+}
