@@ -10,6 +10,8 @@ import { ResetPasswordScreen } from '../account/screens/ResetPasswordScreen';
 import { SignInScreen } from '../account/screens/SignInScreen';
 import { VisitorSignInScreen } from '../account/screens/VisitorSignInScreen';
 import { InitPage } from '../app/InitPage';
+import { CallDetailScreen } from '../records/screens/CallDetailScreen';
+import { CallRecordScreen } from '../records/screens/CallRecordScreen';
 import { DialpadScreen } from '../telephony/screens/DialpadScreen';
 import { InComingCallScreen } from '../telephony/screens/InComingCallScreen';
 import { OnGoingCallScreen } from '../telephony/screens/OnGoingCallScreen';
@@ -26,7 +28,7 @@ export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = 
   ResetPassword: ResetPasswordScreen,
   Register: RegisterScreen,
   RegSucess: RegSucessScreen,
-  CallDetail: placeholder('通话详情'),
+  CallDetail: CallDetailScreen,
   UserProfile: placeholder('我的资料'),
   EditAvatar: placeholder('修改头像'),
   EditNickname: placeholder('修改昵称'),
@@ -56,7 +58,7 @@ export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = 
 };
 
 export const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
-  CallRecord: placeholder('通话记录', false),
+  CallRecord: CallRecordScreen,
   Contacts: placeholder('联系人', false),
   Dialpad: DialpadScreen,
   Mine: placeholder('我的', false),
