@@ -219,7 +219,7 @@ export async function seedDatabase(
   // recordings are plain files: an unguessable name keeps them from being listed by guessing
   const recording = `demo/${mintToken().slice(0, 16)}.wav`;
   await fs.mkdir(path.join(recordingsDir, 'demo'), { recursive: true });
-  await fs.writeFile(path.join(recordingsDir, recording), toneWav());
+  await fs.writeFile(path.join(recordingsDir, recording), toneWav(20));
   await db.tx(async (sql) => {
     const ids = await seedUsers(sql, config, secret);
     await seedSwitchboard(sql, ids);

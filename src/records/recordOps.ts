@@ -112,8 +112,11 @@ export async function loadNextPage(
   }
 }
 
-export function refreshRecords(dispatch: Dispatch): void {
-  dispatch({ type: CALL_RECORD_ACTION.SAGA_REFRESH_USER_CDR });
+/** A pull (or the refresh button): a visitor or a signed-out user has no records to ask for. */
+export async function refreshRecords(dispatch: Dispatch, userInfo: object | null): Promise<void> {
+  if (await mayAskForRecords(userInfo)) {
+    dispatch({ type: CALL_RECORD_ACTION.SAGA_REFRESH_USER_CDR });
+  }
 }
 
 /**

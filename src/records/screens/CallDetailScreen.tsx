@@ -59,30 +59,32 @@ export function CallDetailScreen() {
     <View style={styles.page}>
       <StatusBarSpacer />
       <HeaderBar title="通话详情" leftButtonTitle="返回" />
-      {showPlayer ? <PlayerController /> : null}
-      <ScrollView contentContainerStyle={showPlayer ? styles.underPlayer : undefined}>
-        <DetailCard
-          params={params}
-          recordingUri={recordingAddress(textField(params.cdr.recordPath))}
-          nowMs={nowMs}
-        />
-        <Text style={styles.section}>近期通话</Text>
-        {peerCdr.length === 0 ? (
-          <Text style={styles.none}>近期无通话记录</Text>
-        ) : (
-          peerCdr.map((cdr, index) => (
-            <RecentCallRow
-              key={`${textField(cdr.id)}#${index}`}
-              cdr={cdr}
-              verto={params.verto}
-              displayName={params.display_name}
-              highlighted={openedId !== '' && textField(cdr.id) === openedId}
-              nowMs={nowMs}
-            />
-          ))
-        )}
-        {haveNotch() ? <View style={styles.notch} /> : null}
-      </ScrollView>
+      <View style={styles.content}>
+        <ScrollView contentContainerStyle={showPlayer ? styles.underPlayer : undefined}>
+          <DetailCard
+            params={params}
+            recordingUri={recordingAddress(textField(params.cdr.recordPath))}
+            nowMs={nowMs}
+          />
+          <Text style={styles.section}>近期通话</Text>
+          {peerCdr.length === 0 ? (
+            <Text style={styles.none}>近期无通话记录</Text>
+          ) : (
+            peerCdr.map((cdr, index) => (
+              <RecentCallRow
+                key={`${textField(cdr.id)}#${index}`}
+                cdr={cdr}
+                verto={params.verto}
+                displayName={params.display_name}
+                highlighted={openedId !== '' && textField(cdr.id) === openedId}
+                nowMs={nowMs}
+              />
+            ))
+          )}
+          {haveNotch() ? <View style={styles.notch} /> : null}
+        </ScrollView>
+        {showPlayer ? <PlayerController /> : null}
+      </View>
       <DownloadDialog />
     </View>
   );
@@ -90,6 +92,7 @@ export function CallDetailScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
+  content: { flex: 1 },
   underPlayer: { paddingTop: CONTROLLER_SPACE },
   section: {
     paddingHorizontal: 12,

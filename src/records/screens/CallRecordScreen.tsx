@@ -92,7 +92,10 @@ export function CallRecordScreen() {
     () => (filter === MISSED_CALLS ? cdrList.filter(isMissed) : cdrList),
     [filter, cdrList],
   );
-  const refresh = useCallback(() => refreshRecords(dispatch), [dispatch]);
+  const refresh = useCallback(
+    () => void refreshRecords(dispatch, store.getState().user.userInfo),
+    [dispatch, store],
+  );
   const onEndReached = useCallback(() => {
     void loadNextPage(dispatch, () => store.getState().callrecord, store.getState().user.userInfo);
   }, [dispatch, store]);

@@ -22,7 +22,7 @@ export function DownloadDialog() {
   const known = percentage >= 0 && Number.isFinite(percentage);
   const fraction = known ? Math.min(1, percentage) : 0;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert" accessibilityLabel="下载录音">
           <View style={{ width: SIZE, height: SIZE }}>

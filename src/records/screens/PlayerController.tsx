@@ -1,11 +1,10 @@
 /**
- * The player controller over the detail screen's content: play/pause, position, the time
+ * The player controller laid over the top of the detail screen's content, under its header: play/pause, position, the time
  * slider, length, the volume line's switch and share; then mute and the volume slider.
  */
 import Slider from '@react-native-community/slider';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { HEADER_HEIGHT } from '../../utils/layout';
 import { getTimeStr } from '../../utils/values';
 import {
   changeVolume,
@@ -112,12 +111,10 @@ export function PlayerController() {
   );
 }
 
-export const CONTROLLER_TOP = HEADER_HEIGHT;
-
 const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
-    top: CONTROLLER_TOP,
+    top: 0,
     left: 0,
     right: 0,
     backgroundColor: '#424242',
