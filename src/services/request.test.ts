@@ -200,6 +200,8 @@ describe('401 and renewal', () => {
       'user_save_user',
       'contacts_save_contacts',
       'records_save_call_records',
+      'stop_download_audio',
+      'audio_clear_player',
     ]);
     // The expiry empties the same account state as a sign-out: fax account, gateways, dial plans.
     expect(dispatched[0].payload).toMatchObject({
