@@ -14,4 +14,5 @@ export function installDevHooks(): void {
   hooks.navigation = navigationOps;
   hooks.getState = () => getStore().getState();
   hooks.dispatch = (action: { type: string; payload?: unknown }) => getStore().dispatch(action);
+  hooks.subscribe = (listener: () => void) => getStore().subscribe(listener);
 }
