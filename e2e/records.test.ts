@@ -75,6 +75,10 @@ test('a seeded history pages to its end, each record once, and filters missed ca
   const missed = callrecord.cdrList.filter((r) => r.billsec === 0).length;
   expect(missed).toBeGreaterThan(2);
   await expect(page.getByTestId('record-row').first()).toBeVisible();
+  // a missed call has no talk time to show
+  for (const text of await page.getByTestId('record-row').allInnerTexts()) {
+    expect(text).not.toMatch(/\d+:\d\d\s*$/);
+  }
   await scrollToEnd(page);
   // every missed call shows once, in red, and nothing else is left in the list
   await expect
