@@ -19,7 +19,10 @@ const PAGE_PATH = '/ringmesh-api/common/es/cdr/current-user/page';
 
 interface Hooks {
   getState(): {
-    callrecord: { cdrList: { id?: unknown; billsec?: unknown }[]; haveMoreRecord: boolean };
+    callrecord: {
+      cdrList: { id?: unknown; billsec?: unknown; callId?: unknown }[];
+      haveMoreRecord: boolean;
+    };
     audioplayer: { uri: string };
   };
 }
@@ -32,6 +35,9 @@ const audio = (page: Page) =>
     const el = document.querySelector<HTMLAudioElement>('audio[data-testid=record-player]');
     return el ? { currentTime: el.currentTime, paused: el.paused, src: el.src } : null;
   });
+
+const seededRecording = (list: { callId?: unknown }[]) =>
+  list.findIndex((r) => r.callId === 'seed-0');
 
 /** Scrolls the records list down until its end text shows. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -111,11 +117,8 @@ test('the newest seeded recording plays, seeks, and is saved with the bytes serv
   await signInWithPassword(page, 'demo', demo(standIn, 0).password);
   await expect(page.getByTestId('record-row').first()).toBeVisible();
   const { callrecord } = await slice(page);
-  const withRecording = callrecord.cdrList.findIndex(
-    (r) =>
-      typeof (r as { recordPath?: unknown }).recordPath === 'string' &&
-      (r as { recordPath: string }).recordPath !== '',
-  );
+  // the newest seeded call has the 20 s recording; calls of other tests may be newer
+  const withRecording = seededRecording(callrecord.cdrList);
   expect(withRecording).toBeGreaterThanOrEqual(0);
   await page
     .getByRole('button', { name: /^通话详情/ })
@@ -173,9 +176,7 @@ test('a recording that is not there ends in the error path, with its toast on th
   await signInWithPassword(page, 'demo', demo(standIn, 0).password);
   await expect(page.getByTestId('record-row').first()).toBeVisible();
   const { callrecord } = await slice(page);
-  const index = callrecord.cdrList.findIndex(
-    (r) => ((r as { recordPath?: string }).recordPath ?? '') !== '',
-  );
+  const index = seededRecording(callrecord.cdrList);
   await page
     .getByRole('button', { name: /^通话详情/ })
     .nth(index)
