@@ -188,7 +188,7 @@ test('a recording that is not there ends in the error path, with its toast on th
   await expect(page.getByTestId('player-controller')).toHaveCount(0);
 });
 
-test('after an echo call its record is at the top of the records tab with its talk time', async ({
+test('an echo call: its record tops the tab with its talk time; its recording plays, seeks, saves', async ({
   browser,
   standIn,
 }) => {
@@ -219,8 +219,32 @@ test('after an echo call its record is at the top of the records tab with its ta
       .click();
     await expect(page.getByText('近期通话')).toBeVisible();
     await expect(page.getByTestId('recent-call-current')).toHaveCount(1);
+    await expect(page.getByText('通话时长')).toBeVisible();
+    await expect(page.getByText(standIn.echoNumber, { exact: true }).last()).toBeVisible();
     await page.getByRole('button', { name: '播放录音' }).first().click();
     await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThan(0.3);
+
+    // paused, a seek to the middle stays there
+    await page.getByTestId('player-controller').getByRole('button', { name: '暂停' }).click();
+    const slider = page.getByRole('slider', { name: '播放进度' });
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no time slider');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const duration = await page.evaluate(
+      () => document.querySelector<HTMLAudioElement>('audio[data-testid=record-player]')?.duration,
+    );
+    await expect
+      .poll(async () => (await audio(page))?.currentTime ?? 0)
+      .toBeGreaterThan((duration ?? 0) * 0.3);
+    expect((await audio(page))?.paused).toBe(true);
+
+    // saved with the bytes the stand-in serves
+    const src = (await audio(page))?.src ?? '';
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '分享录音' }).click();
+    const saved = await download;
+    const served = await (await page.request.get(src)).body();
+    expect(await fs.readFile((await saved.path()) ?? '')).toEqual(served);
   } finally {
     await p.context.close();
   }
