@@ -19,10 +19,12 @@ export function DownloadDialog() {
   if (!downloading) {
     return null;
   }
+  // the phone's back button (Escape in the browser) does what the dialog's button does
+  const stop = () => dispatch({ type: AUDIO_PLAYER_ACTION.STOP_DOWNLOAD_AUDIO });
   const known = percentage >= 0 && Number.isFinite(percentage);
   const fraction = known ? Math.min(1, percentage) : 0;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="none" onRequestClose={stop}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert" accessibilityLabel="下载录音">
           <View style={{ width: SIZE, height: SIZE }}>
@@ -61,7 +63,7 @@ export function DownloadDialog() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={percentage === 1 ? '关闭' : '取消下载'}
-            onPress={() => dispatch({ type: AUDIO_PLAYER_ACTION.STOP_DOWNLOAD_AUDIO })}
+            onPress={stop}
             style={styles.button}
           >
             <Text style={styles.buttonText}>{percentage === 1 ? '关闭' : '取消下载'}</Text>
