@@ -2,15 +2,16 @@
 import type { Dispatch } from 'redux';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { AnyAction } from '../app/actions';
-import type { Contact } from '../contacts/contactSlice';
 import type { AudioPlayerState } from './audioPlayerSlice';
 import type { CallRecordState } from './callRecordTypes';
+import type { NamedContact } from './recordValues';
 
 /** The slices the record screens read. */
 export interface RecordRoot {
   callrecord: CallRecordState;
   audioplayer: AudioPlayerState;
-  contact: { localContacts: Contact[] };
+  /** Read only for the names of phone contacts; empty until contacts are loaded. */
+  contact: { localContacts: readonly NamedContact[] };
   user: { userInfo: { verto?: string; [field: string]: unknown } };
 }
 
