@@ -403,7 +403,10 @@ async function main(): Promise<void> {
     // memory
     await detailCycle(page);
     const heapFirst = await heapUsed(page);
-    for (let i = 1; i < CYCLES; i += 1) await detailCycle(page);
+    const half = Math.floor(CYCLES / 2);
+    for (let i = 1; i < half; i += 1) await detailCycle(page);
+    const heapHalf = await heapUsed(page);
+    for (let i = half; i < CYCLES; i += 1) await detailCycle(page);
     const heapAll = await heapUsed(page);
     const left = await page.evaluate(() => {
       const state = (window as unknown as { __ringmesh: Hooks }).__ringmesh.getState();
@@ -417,7 +420,7 @@ async function main(): Promise<void> {
     const growth = heapAll - heapFirst;
     console.log(`detail screen opened, played and closed ${CYCLES} times:`);
     console.log(
-      `  JS heap      ${kb(heapFirst)} after 1, ${kb(heapAll)} after ${CYCLES} (${growth >= 0 ? '+' : ''}${kb(growth)}, ${((growth / heapFirst) * 100).toFixed(1)}%); audio elements left ${left.audio}, download running ${left.downloading || left.downloadId !== '' ? 'yes' : 'no'}, player source ${left.uri === '' ? 'empty' : left.uri}`,
+      `  JS heap      ${kb(heapFirst)} after 1, ${kb(heapAll)} after ${CYCLES} (${growth >= 0 ? '+' : ''}${kb(growth)}, ${((growth / heapFirst) * 100).toFixed(1)}%; ${kb(heapHalf)} after ${half}, second half ${kb(heapAll - heapHalf)}); audio elements left ${left.audio}, download running ${left.downloading || left.downloadId !== '' ? 'yes' : 'no'}, player source ${left.uri === '' ? 'empty' : left.uri}`,
     );
     await page.context().close();
   } finally {
