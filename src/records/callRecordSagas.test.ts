@@ -148,6 +148,15 @@ describe('further pages', () => {
     expect(h.toasts.map((t) => t.text)).toEqual(toast ? [toast] : []);
   });
 
+  it('items of a page that are not records are left out', async () => {
+    const page = [...records(21, 19), null, 'x', 7];
+    mocked.fetchNextCDRList.mockReturnValue(ok({ list: page }) as never);
+    dispatch(CALL_RECORD_ACTION.SAGA_GET_NEXT_CDR_LIST, 1);
+    await settle();
+    expect(slice().cdrList).toHaveLength(39);
+    expect(slice().cdrList.every((r) => typeof r === 'object' && r !== null)).toBe(true);
+  });
+
   it('a refused page changes nothing but the loading flag', async () => {
     mocked.fetchNextCDRList.mockReturnValue(Promise.resolve({ code: '9' }) as never);
     dispatch(CALL_RECORD_ACTION.SAGA_GET_NEXT_CDR_LIST, 1);
