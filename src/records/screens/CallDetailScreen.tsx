@@ -43,6 +43,7 @@ export function CallDetailScreen() {
   const showPlayer = useRecordSelector((s) => s.audioplayer.showPlayer);
   const peerCdr = useRecordSelector((s) => s.callrecord.peerCdr);
   const [nowMs] = useState(() => Date.now());
+  const [controllerHeight, setControllerHeight] = useState(CONTROLLER_SPACE);
 
   useEffect(
     () =>
@@ -60,7 +61,11 @@ export function CallDetailScreen() {
       <StatusBarSpacer />
       <HeaderBar title="通话详情" leftButtonTitle="返回" />
       <View style={styles.content}>
-        <ScrollView contentContainerStyle={showPlayer ? styles.underPlayer : undefined}>
+        <ScrollView
+          contentContainerStyle={
+            showPlayer ? { paddingTop: Math.max(CONTROLLER_SPACE, controllerHeight) } : undefined
+          }
+        >
           <DetailCard
             params={params}
             recordingUri={recordingAddress(textField(params.cdr.recordPath))}
@@ -83,7 +88,7 @@ export function CallDetailScreen() {
           )}
           {haveNotch() ? <View style={styles.notch} /> : null}
         </ScrollView>
-        {showPlayer ? <PlayerController /> : null}
+        {showPlayer ? <PlayerController onHeight={setControllerHeight} /> : null}
       </View>
       <DownloadDialog />
     </View>
@@ -93,7 +98,6 @@ export function CallDetailScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   content: { flex: 1 },
-  underPlayer: { paddingTop: CONTROLLER_SPACE },
   section: {
     paddingHorizontal: 12,
     paddingTop: 16,

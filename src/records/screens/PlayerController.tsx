@@ -35,7 +35,8 @@ function IconButton(props: { label: string; onPress: () => void; children: React
   );
 }
 
-export function PlayerController() {
+/** `onHeight` hears the panel's height, so the page can keep its content clear of it. */
+export function PlayerController({ onHeight }: { onHeight?: (height: number) => void }) {
   const dispatch = useRecordDispatch();
   const store = useRecordStore();
   const player = () => store.getState().audioplayer;
@@ -48,7 +49,11 @@ export function PlayerController() {
   const drag = useRef<{ wasPaused: boolean }>({ wasPaused: true });
 
   return (
-    <View style={styles.panel} testID="player-controller">
+    <View
+      style={styles.panel}
+      testID="player-controller"
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
+    >
       <View style={styles.line}>
         <IconButton label={paused ? '播放' : '暂停'} onPress={() => togglePlay(dispatch, player)}>
           <RecordIcon name={paused ? 'play' : 'pause'} color={WHITE} size={22} />
