@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { clearStores } from '../services/testing/storeMocks';
 import * as requests from '../services/recordRequests';
 import { USER_ACTION } from '../account/userActions';
+import type { AppAction } from '../app/actions';
 import { clearAccountState } from '../app/accountReset';
 import { CALL_RECORD_ACTION } from './callRecordActions';
 import type { RecordStore } from './testing/recordStore';
@@ -18,7 +19,8 @@ const mocked = requests as jest.Mocked<typeof requests>;
 const ok = (data: object) => Promise.resolve({ code: 0, message: 'ok', data });
 let h: RecordStore;
 const slice = () => h.store.getState().callrecord;
-const dispatch = (type: string, payload?: unknown) => h.store.dispatch({ type, payload });
+const dispatch = (type: string, payload?: unknown) =>
+  h.store.dispatch({ type, payload } as AppAction);
 
 beforeEach(async () => {
   await clearStores();

@@ -2,15 +2,12 @@
 import { merge } from '../app/actions';
 import type { CallRecordAction } from './callRecordActions';
 import { CALL_RECORD_ACTION } from './callRecordActions';
+import { isRecord } from '../utils/records';
 import type { CallRecord, CallRecordState } from './callRecordTypes';
 import { initialCallRecordState } from './callRecordTypes';
 
 export type { CallRecord, CallRecordState } from './callRecordTypes';
 export { initialCallRecordState } from './callRecordTypes';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Only objects are records; anything else in a reply's list is left out. */
 function recordsOf(value: unknown): CallRecord[] | null {

@@ -1,11 +1,11 @@
 /** What the hidden player's reports do to the player slice, the same on every platform. */
-import type { Action } from '../app/actions';
+import type { AppAction } from '../app/actions';
 import { logger } from '../app/logging';
 import { AUDIO_PLAYER_ACTION } from './audioPlayerActions';
 import type { AudioPlayerState } from './audioPlayerSlice';
 import type { SeekTarget } from './playerPlatform';
 
-type Dispatch = (action: Action) => unknown;
+type Dispatch = (action: AppAction) => unknown;
 
 export interface PlayerEvents {
   loadStart(): void;

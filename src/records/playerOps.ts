@@ -1,10 +1,10 @@
 /** The player controller's operations: play/pause, the time slider, mute and the volume slider. */
-import type { Action } from '../app/actions';
+import type { AppAction } from '../app/actions';
 import { AUDIO_PLAYER_ACTION } from './audioPlayerActions';
 import type { AudioPlayerState } from './audioPlayerSlice';
 import { playerPlatform } from './playerPlatform';
 
-type Dispatch = (action: Action) => unknown;
+type Dispatch = (action: AppAction) => unknown;
 type Player = () => AudioPlayerState;
 
 export function togglePlay(dispatch: Dispatch, player: Player): void {

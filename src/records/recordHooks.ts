@@ -1,7 +1,7 @@
 /** Typed store hooks for the record screens and the player. */
 import type { Dispatch } from 'redux';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import type { AnyAction } from '../app/actions';
+import type { AppAction } from '../app/actions';
 import type { AudioPlayerState } from './audioPlayerSlice';
 import type { CallRecordState } from './callRecordTypes';
 import type { NamedContact } from './recordValues';
@@ -15,6 +15,6 @@ export interface RecordRoot {
   user: { userInfo: { verto?: string; [field: string]: unknown } };
 }
 
-export const useRecordDispatch = () => useDispatch<Dispatch<AnyAction>>();
+export const useRecordDispatch = () => useDispatch<Dispatch<AppAction>>();
 export const useRecordStore = () => useStore<RecordRoot>();
 export const useRecordSelector = <T>(pick: (state: RecordRoot) => T): T => useSelector(pick);

@@ -2,7 +2,7 @@
  * The operations the record screens call: the play button's face and taps, calling back,
  * opening the detail screen, the list's end, and the detail screen's start and close.
  */
-import type { Action } from '../app/actions';
+import type { AppAction } from '../app/actions';
 import { push } from '../navigation/navigationOps';
 import { ROUTES } from '../navigation/routes';
 import { getItem } from '../services/storage';
@@ -16,7 +16,7 @@ import { playerPlatform } from './playerPlatform';
 import type { CallDirection } from './recordValues';
 import { nextPageStamp } from './recordValues';
 
-type Dispatch = (action: Action) => unknown;
+type Dispatch = (action: AppAction) => unknown;
 
 export type PlayFace = 'none' | 'loading' | 'play' | 'pause';
 

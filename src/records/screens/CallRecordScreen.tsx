@@ -19,7 +19,7 @@ import { CONTACT_ACTION } from '../../contacts/contactActions';
 import { SegmentedHeaderBar } from '../../navigation/SegmentedHeaderBar';
 import { StatusBarSpacer } from '../../navigation/StatusBarSpacer';
 import { WINDOW_HEIGHT } from '../../utils/layout';
-import { shareSendFaxHandle } from '../../utils/shareSendFax';
+import { shareSendFaxHandle } from '../../native/shareSendFax';
 import type { CallRecord } from '../callRecordTypes';
 import { loadNextPage, refreshRecords, showRecords } from '../recordOps';
 import { useRecordDispatch, useRecordSelector, useRecordStore } from '../recordHooks';
