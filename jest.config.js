@@ -26,6 +26,10 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // The recording player's file and volume layers run over memory under Jest.
+      moduleNameMapper: {
+        '/native/(recordingFiles|mediaVolume)$': '<rootDir>/src/native/$1.memory.ts',
+      },
     },
     {
       displayName: 'server',

@@ -3,7 +3,7 @@
  * mid-call, and calls to an unknown number, an offline account and a busy account. Runs only
  * inside a loopback-only namespace (it opens peer connections).
  */
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { CallPage } from './support/calls';
 import { callRecords, demo, dial, openCallPage, signIn } from './support/calls';
 import { expect, test } from './support/fixtures';
@@ -18,6 +18,10 @@ test.skip(
 
 const NETWORK_NOTICE = '网络异常，通话已结束';
 const opened: CallPage[] = [];
+
+/** Records of this test's calls (the records tab also holds the seeded history). */
+const callsMadeHere = async (page: Page) =>
+  (await callRecords(page)).filter((r) => String(r.id).startsWith('id_'));
 
 async function signedIn(
   browser: Browser,
@@ -71,7 +75,7 @@ test.describe('a stand-in killed mid-call', () => {
     await a.page.screenshot({ path: info.outputPath('ghost-ended.png') });
     for (const p of [a, b]) {
       await expect(p.page.getByTestId('ongoing-call-page')).toBeHidden({ timeout: 5_000 });
-      await expect.poll(() => callRecords(p.page)).toHaveLength(1);
+      await expect.poll(() => callsMadeHere(p.page)).toHaveLength(1);
       await p.page.getByRole('tab', { name: '通话', exact: true }).click();
       await expect(p.page.getByTestId('dial-phase')).toHaveText('在线', { timeout: 15_000 });
     }
@@ -94,7 +98,7 @@ test.describe('calls that cannot be made', () => {
       await expect(a.page.getByText(text).last()).toBeVisible();
       await a.page.screenshot({ path: info.outputPath(`notice-${number}.png`) });
       await expect(a.page.getByTestId('ongoing-call-page')).toBeHidden({ timeout: 5_000 });
-      await expect.poll(() => callRecords(a.page)).toHaveLength(1);
+      await expect.poll(() => callsMadeHere(a.page)).toHaveLength(1);
     });
   }
 

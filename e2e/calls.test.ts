@@ -193,7 +193,8 @@ test('the server drops the socket mid-call: the client reconnects and the call g
   await expect(page.getByTestId('ongoing-call-page')).toHaveCount(0);
   await expect.poll(() => standIn.vertoStats().legs).toBe(0);
   // Nothing of the call is lost: its record is written with the talk time of both sockets.
-  const records = await callRecords(page);
+  // (The records tab holds the service's history too; the call's own record is made here.)
+  const records = (await callRecords(page)).filter((r) => String(r.id).startsWith('id_'));
   expect(records).toHaveLength(1);
   expect(records[0]).toMatchObject({
     caller: demo(standIn, 0).verto,

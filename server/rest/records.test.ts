@@ -29,21 +29,41 @@ describe('call record pages', () => {
     expect(first.code).toBe('0');
     expect(first.data.list).toHaveLength(20);
     const seen = [...first.data.list];
-    for (let guard = 0; guard < 10; guard += 1) {
+    // the cursor is "not newer than the stamp": records of the boundary stamp come again and
+    // are kept once by id, as the app does
+    for (let guard = 0; guard < 20; guard += 1) {
       const last = seen[seen.length - 1];
       const next = (
         await server.get(`${ES}?startTimeStamp=${last.startTimeStamp}&pageSize=20`, demo)
       ).json;
       expect(next.code).toBe('0');
-      if (next.data.list.length === 0) {
+      const fresh = next.data.list.filter(
+        (r: { id: number }) => !seen.some((s: { id: number }) => s.id === r.id),
+      );
+      seen.push(...fresh);
+      if (next.data.list.length < 20) {
         break;
       }
-      seen.push(...next.data.list);
     }
     expect(seen).toHaveLength(first.data.total);
     expect(new Set(seen.map((r) => r.id)).size).toBe(seen.length);
     const stamps = seen.map((r) => r.startTimeStamp);
     expect([...stamps].sort((a, b) => b - a)).toEqual(stamps);
+  });
+
+  it('loses no record that shares its start time with the last of a page', async () => {
+    const first = (await server.get(`${ES}?page=1&pageSize=20`, demo)).json.data.list;
+    const last = first[first.length - 1];
+    const twins = (await server.get(`${PAGED}?page=1&pageSize=100`, demo)).json.data.list.filter(
+      (r: { startTimeStamp: number }) => r.startTimeStamp === last.startTimeStamp,
+    );
+    expect(twins.length).toBeGreaterThan(1);
+    const next = (await server.get(`${ES}?startTimeStamp=${last.startTimeStamp}&pageSize=20`, demo))
+      .json.data.list;
+    const ids = [...first, ...next].map((r: { id: number }) => r.id);
+    for (const twin of twins) {
+      expect(ids).toContain(twin.id);
+    }
   });
 
   it('gives records the fields the lists read', async () => {

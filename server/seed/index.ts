@@ -13,6 +13,7 @@ import { seedDirectory } from './directory';
 import { seedFaxHistory } from './fax';
 import { faxPagePng, logoPng, toneWav } from './images';
 import { seedMine } from './mine';
+import { seedCallRecords } from './records';
 
 import { VISITOR_VERTO_USERNAME } from '../visitor';
 
@@ -171,66 +172,6 @@ async function seedSites(sql: Sql, now: number): Promise<void> {
   }
 }
 
-async function seedCallRecords(
-  sql: Sql,
-  config: ServerConfig,
-  [demo, demo2]: number[],
-  now: number,
-  recording: string,
-) {
-  const peers = [
-    { number: '1002', contact: '演示用户二', phone: '13800000002', email: 'demo2@ringmesh.test' },
-    { number: config.echoNumber, contact: '回音测试', phone: '', email: '' },
-    { number: '02088886666', contact: '', phone: '02088886666', email: '' },
-    { number: '4008001001', contact: '星河物流有限公司', phone: '4008001001', email: '' },
-  ];
-  const me = {
-    number: '1001',
-    contact: '演示用户一',
-    phone: '13800000001',
-    email: 'demo@ringmesh.test',
-  };
-  for (let i = 0; i < 45; i += 1) {
-    const peer = peers[i % peers.length];
-    const outgoing = i % 3 !== 1;
-    const [from, to] = outgoing ? [me, peer] : [peer, me];
-    const start = now - (i + 1) * 37 * 60 * 1000 - i * 1000;
-    const billsec = i % 5 === 2 ? 0 : 20 + ((i * 37) % 300);
-    const fax = i === 7;
-    const values = [
-      demo,
-      `seed-${i}`,
-      from.number,
-      to.number,
-      from.contact,
-      to.contact,
-      from.phone,
-      to.phone,
-      from.email,
-      to.email,
-      start,
-      billsec ? start + 5000 : null,
-      start + 5000 + billsec * 1000,
-      billsec,
-      billsec ? (billsec / 60).toFixed(2) : '',
-      i === 0 ? recording : '',
-      i === 11,
-      billsec ? 'NORMAL_CLEARING' : 'NO_ANSWER',
-      fax ? 0 : null,
-      fax ? 2 : null,
-      fax ? 2 : null,
-    ];
-    const insert = `INSERT INTO call_records (owner_id, call_id, caller, callee, caller_contact, callee_contact,
-        caller_phone, callee_phone, caller_email, callee_email, start_ms, answer_ms, end_ms, billsec, cost,
-        record_path, is_conference, hangup_cause, fax_result_code, total_pages, transferred_pages)
-      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21)`;
-    await sql.run(insert, values);
-    if (peer.number === '1002') {
-      await sql.run(insert, [demo2, ...values.slice(1)]);
-    }
-  }
-}
-
 async function seedFaxes(sql: Sql, [demo, demo2]: number[], now: number): Promise<void> {
   const fax = async (owner: number, direction: 'in' | 'out', i: number, pages: number) => {
     const row = await sql.one<{ id: number }>(
@@ -283,7 +224,7 @@ export async function seedDatabase(
   // recordings are plain files: an unguessable name keeps them from being listed by guessing
   const recording = `demo/${mintToken().slice(0, 16)}.wav`;
   await fs.mkdir(path.join(recordingsDir, 'demo'), { recursive: true });
-  await fs.writeFile(path.join(recordingsDir, recording), toneWav());
+  await fs.writeFile(path.join(recordingsDir, recording), toneWav(20));
   await db.tx(async (sql) => {
     const ids = await seedUsers(sql, config, secret);
     await seedSwitchboard(sql, ids);

@@ -34,6 +34,8 @@ import { FaxInboxScreen } from '../fax/screens/FaxInboxScreen';
 import { FaxOutboxScreen } from '../fax/screens/FaxOutboxScreen';
 import { FaxPreviewScreen } from '../fax/screens/FaxPreviewScreen';
 import { SendFaxScreen } from '../fax/screens/SendFaxScreen';
+import { CallDetailScreen } from '../records/screens/CallDetailScreen';
+import { CallRecordScreen } from '../records/screens/CallRecordScreen';
 import { DialpadScreen } from '../telephony/screens/DialpadScreen';
 import { InComingCallScreen } from '../telephony/screens/InComingCallScreen';
 import { OnGoingCallScreen } from '../telephony/screens/OnGoingCallScreen';
@@ -50,7 +52,7 @@ export const STACK_SCREENS: Record<StackRouteName, ComponentType> = {
   ResetPassword: ResetPasswordScreen,
   Register: RegisterScreen,
   RegSucess: RegSucessScreen,
-  CallDetail: placeholder('通话详情'),
+  CallDetail: CallDetailScreen,
   UserProfile: UserProfileScreen,
   EditAvatar: EditAvatarScreen,
   EditNickname: EditNicknameScreen,
@@ -80,7 +82,7 @@ export const STACK_SCREENS: Record<StackRouteName, ComponentType> = {
 };
 
 export const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
-  CallRecord: placeholder('通话记录', false),
+  CallRecord: CallRecordScreen,
   Contacts: ContactsTabFrame,
   Dialpad: DialpadScreen,
   Mine: MineScreen,

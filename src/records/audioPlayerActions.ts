@@ -1,3 +1,5 @@
+import type { ActionOf } from '../app/actions';
+
 /** Action types of the recording player slice, in declaration order. */
 export const AUDIO_PLAYER_ACTION = {
   SAGA_INIT_AUDIO_PLAYER: 'saga_init_audio_player',
@@ -25,3 +27,32 @@ export const AUDIO_PLAYER_ACTION = {
 } as const;
 
 export type AudioPlayerActionType = (typeof AUDIO_PLAYER_ACTION)[keyof typeof AUDIO_PLAYER_ACTION];
+
+/** Payload of each action type (`undefined` for none). */
+export interface AudioPlayerPayloads {
+  saga_init_audio_player: undefined;
+  audio_loading_start: undefined;
+  audio_loading_finish: undefined;
+  audio_change_auto_play: boolean;
+  audio_play_audio: undefined;
+  audio_pause_audio: undefined;
+  audio_mute_audio: undefined;
+  audio_unmute_audio: undefined;
+  audio_lanch_new_audio: string;
+  audio_reset_player: undefined;
+  audio_clear_player: undefined;
+  audio_show_player_controller: undefined;
+  audio_hide_player_controller: undefined;
+  audio_set_player_duration: number;
+  audio_set_player_current_time: number;
+  audio_set_volume: number;
+  save_sliding: boolean;
+  save_audio_downloading: boolean;
+  /** A fraction 0..1, or -1 while the download's size is unknown. */
+  save_audio_download_percentage: number;
+  save_audio_download_name: string;
+  save_audio_download_id: string;
+  stop_download_audio: undefined;
+}
+
+export type AudioPlayerAction = ActionOf<AudioPlayerPayloads>;

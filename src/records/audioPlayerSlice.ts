@@ -1,7 +1,7 @@
 /** The recording player slice: the hidden player's source and state, and the share download. */
-import type { AnyAction } from '../app/actions';
 import { merge } from '../app/actions';
 import { showToast } from '../app/toast';
+import type { AudioPlayerAction } from './audioPlayerActions';
 import { AUDIO_PLAYER_ACTION } from './audioPlayerActions';
 
 export interface AudioPlayerState {
@@ -17,7 +17,7 @@ export interface AudioPlayerState {
   sliding: boolean;
   downloading: boolean;
   downloadPercentage: number;
-  downloadId: string | number;
+  downloadId: string;
   showPlayerButton: boolean;
   playEnded: boolean;
   rate: number;
@@ -60,18 +60,22 @@ function play(state: AudioPlayerState): AudioPlayerState {
   return state;
 }
 
+/** A reported number, or the old value when the report is not one (NaN from a player). */
+function finite(value: unknown, old: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : old;
+}
+
 export function audioPlayerReducer(
   state: AudioPlayerState = initialAudioPlayerState,
-  action: AnyAction,
+  action: AudioPlayerAction,
 ): AudioPlayerState {
-  const { payload } = action;
   switch (action.type) {
     case AUDIO_PLAYER_ACTION.AUDIO_LOADING_START:
       return merge(state, { audioLoading: true });
     case AUDIO_PLAYER_ACTION.AUDIO_LOADING_FINISHED:
       return merge(state, { audioLoading: false });
     case AUDIO_PLAYER_ACTION.CHANGE_AUTO_PLAY:
-      return merge(state, { autoPlay: payload });
+      return merge(state, { autoPlay: action.payload === true });
     case AUDIO_PLAYER_ACTION.PLAY_AUDIO:
       return play(state);
     case AUDIO_PLAYER_ACTION.PAUSE_AUDIO:
@@ -82,7 +86,7 @@ export function audioPlayerReducer(
       return merge(state, { muted: false });
     case AUDIO_PLAYER_ACTION.LANCH_NEW_AUDIO:
       return merge(state, {
-        uri: payload,
+        uri: typeof action.payload === 'string' ? action.payload : '',
         audioLoading: false,
         playEnded: false,
         rate: 1,
@@ -120,21 +124,21 @@ export function audioPlayerReducer(
     case AUDIO_PLAYER_ACTION.HIDE_PLAYER_CONTROLLER:
       return merge(state, { showPlayer: false });
     case AUDIO_PLAYER_ACTION.SET_PLAYER_DURATION:
-      return merge(state, { duration: payload });
+      return merge(state, { duration: finite(action.payload, state.duration) });
     case AUDIO_PLAYER_ACTION.SET_PLAYER_CURRENT_TIME:
-      return merge(state, { currentTime: payload });
+      return merge(state, { currentTime: finite(action.payload, state.currentTime) });
     case AUDIO_PLAYER_ACTION.AUDIO_SET_VOLUME:
-      return merge(state, { volume: payload });
+      return merge(state, { volume: finite(action.payload, state.volume) });
     case AUDIO_PLAYER_ACTION.SAVE_SLIDING:
-      return merge(state, { sliding: payload });
+      return merge(state, { sliding: action.payload === true });
     case AUDIO_PLAYER_ACTION.SAVE_AUDIO_DOWNLOADING:
-      return merge(state, { downloading: payload });
+      return merge(state, { downloading: action.payload === true });
     case AUDIO_PLAYER_ACTION.SAVE_AUDIO_DOWNLOAD_PERCENTAGE:
-      return merge(state, { downloadPercentage: payload });
+      return merge(state, { downloadPercentage: finite(action.payload, state.downloadPercentage) });
     case AUDIO_PLAYER_ACTION.SAVE_AUDIO_DOWNLOAD_NAME:
-      return merge(state, { downloadName: payload });
+      return merge(state, { downloadName: String(action.payload ?? '') });
     case AUDIO_PLAYER_ACTION.SAVE_AUDIO_DOWNLOAD_ID:
-      return merge(state, { downloadId: payload });
+      return merge(state, { downloadId: String(action.payload ?? '') });
     default:
       return state;
   }

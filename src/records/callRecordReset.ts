@@ -1,7 +1,17 @@
 import type { AccountResetStep } from '../app/accountReset';
+import { removeItem } from '../services/storage';
+import { USER_STORAGE } from '../services/storageKeys';
+import { AUDIO_PLAYER_ACTION } from './audioPlayerActions';
 import { CALL_RECORD_ACTION } from './callRecordActions';
+import { initialCallRecordState } from './callRecordTypes';
 
-/** The account's call records. */
+/**
+ * The account's call records, its cached first page and whatever its recording player held;
+ * the end-of-history flag starts over, so the next account's list is paged from its start.
+ */
 export const resetCallRecordAccountState: AccountResetStep = (dispatch) => {
-  dispatch({ type: CALL_RECORD_ACTION.SAVE_CALL_RECORD, payload: { cdrList: [] } });
+  dispatch({ type: CALL_RECORD_ACTION.SAVE_CALL_RECORD, payload: { ...initialCallRecordState } });
+  removeItem(USER_STORAGE.CallRecord);
+  dispatch({ type: AUDIO_PLAYER_ACTION.STOP_DOWNLOAD_AUDIO });
+  dispatch({ type: AUDIO_PLAYER_ACTION.CLEAR_PLAYER });
 };

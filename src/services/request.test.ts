@@ -199,6 +199,8 @@ describe('401 and renewal', () => {
       'user_save_user',
       'contacts_save_contacts',
       'records_save_call_records',
+      'stop_download_audio',
+      'audio_clear_player',
       'mine_clear_bind_phone_catcha_timer',
       'mine_clear_bind_email_catcha_timer',
       'fax_reset_account',

@@ -156,7 +156,8 @@ export function recordEndpoints(ctx: RestContext): Endpoint[] {
         if (stampText === undefined) {
           return page(ownerId, p, 20);
         }
-        // Further pages: the records that started before the last one held.
+        // Further pages: the records not newer than the last one held. Records that share its
+        // stamp come again (the app keeps each id once), so none at a page boundary is lost.
         const { pageSize } = paging(p, 20);
         const stamp = p.int('startTimeStamp', { min: 0, label: 'startTimeStamp' });
         if (stamp === undefined) {
@@ -165,7 +166,7 @@ export function recordEndpoints(ctx: RestContext): Endpoint[] {
         }
         const { where, values } = filters(p, ownerId, tz);
         const rows = await ctx.db.rows<CdrRow>(
-          `SELECT ${COLUMNS} FROM call_records WHERE ${where} AND start_ms < $${values.length + 1}
+          `SELECT ${COLUMNS} FROM call_records WHERE ${where} AND start_ms <= $${values.length + 1}
            ORDER BY start_ms DESC, id DESC LIMIT $${values.length + 2}`,
           [...values, stamp, pageSize],
         );

@@ -9,15 +9,15 @@ import type { CONTACT_ACTION } from '../../contacts/contactActions';
 import type { SitePayloads } from '../../directory/siteActions';
 import type { FaxPayloads } from '../../fax/faxActions';
 import type { MinePayloads } from '../../mine/mineActions';
-import type { AUDIO_PLAYER_ACTION } from '../../records/audioPlayerActions';
-import type { CALL_RECORD_ACTION } from '../../records/callRecordActions';
+import type { AudioPlayerPayloads } from '../../records/audioPlayerActions';
+import type { CallRecordPayloads } from '../../records/callRecordActions';
 import type { CallPayloads } from '../../telephony/callActions';
 import type { UntypedPayloads } from '../actions';
 
 type FeaturePayloads = UserPayloads &
   CallPayloads &
-  UntypedPayloads<typeof CALL_RECORD_ACTION> &
-  UntypedPayloads<typeof AUDIO_PLAYER_ACTION> &
+  CallRecordPayloads &
+  AudioPlayerPayloads &
   UntypedPayloads<typeof CONTACT_ACTION> &
   UntypedPayloads<typeof CONFERENCE_ACTION> &
   MinePayloads &

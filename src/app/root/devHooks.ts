@@ -16,4 +16,5 @@ export function installDevHooks(): void {
   hooks.getState = () => getStore().getState();
   // A developer or a browser test may send any action; the store takes it as the app would.
   hooks.dispatch = (action: Action) => getStore().dispatch(action as AppAction);
+  hooks.subscribe = (listener: () => void) => getStore().subscribe(listener);
 }

@@ -251,7 +251,7 @@ describe('handled actions', () => {
     ['page not a list', { type: CALL_RECORD_ACTION.SAVE_APPEND_CDR_LIST, payload: 'ab' }],
   ])('records list stays for %s', (_name, action) => {
     const state = frozen(initialCallRecordState, { cdrList: [{ id: 1 }] });
-    expect(callRecordReducer(state, action)).toBe(state);
+    expect(callRecordReducer(state, action as never)).toBe(state);
   });
 });
 
