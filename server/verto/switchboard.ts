@@ -27,6 +27,7 @@ const CONFERENCE_PATTERN = /^7777\d{4,6}$/;
 const DESTINATION_PATTERN = /^[A-Za-z0-9_.+*#@-]{1,64}$/;
 
 const DEFAULT_MAX_CALLS = 8;
+const ROOM_GUESTS_MS = 24 * 60 * 60 * 1000;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -50,6 +51,11 @@ function inviteError(message: string): RpcError {
 export class Switchboard implements Board {
   private readonly legs = new Map<string, Leg>();
   private readonly rooms = new Map<string, Room>();
+  /**
+   * Who may enter each started room: its caller and the members invited to it. A room number
+   * nobody started, or a caller not on its list, is refused, so guessing a number admits no one.
+   */
+  private readonly roomGuests = new Map<string, Set<string>>();
   private readonly pendingWrites = new Set<Promise<void>>();
   /** Every finished call, newest last (kept short; tests and the benchmark read it). */
   readonly finished: CallRecordInput[] = [];
@@ -166,6 +172,21 @@ export class Switchboard implements Board {
     return room;
   }
 
+  private guestsOf(room: string): Set<string> {
+    let guests = this.roomGuests.get(room);
+    if (!guests) {
+      guests = new Set();
+      this.roomGuests.set(room, guests);
+      // A started room's list lasts a day, as the service keeps its conferences.
+      setTimeout(() => this.roomGuests.delete(room), ROOM_GUESTS_MS).unref();
+    }
+    return guests;
+  }
+
+  private mayEnter(room: string, username: string): boolean {
+    return this.roomGuests.get(room)?.has(username) === true;
+  }
+
   private routeFailed(leg: Leg, error: unknown): void {
     this.log(
       `call ${leg.callId}: media set-up failed: ${String((error as Error)?.message ?? error)}`,
@@ -175,6 +196,10 @@ export class Switchboard implements Board {
 
   private async route(leg: Leg, destination: string, offer: string): Promise<void> {
     const call = leg.call;
+    if (call instanceof ConferenceCall && !this.mayEnter(destination, leg.session.uid)) {
+      this.log(`call ${leg.callId}: ${leg.session.uid} is not invited to room ${destination}`);
+      return this.failCall(leg, CAUSES.CALL_REJECTED);
+    }
     if (call instanceof EchoCall || call instanceof ConferenceCall) {
       const sdp = await this.answerOffer(leg, offer);
       if (sdp === null) return;
@@ -552,11 +577,14 @@ export class Switchboard implements Board {
     if (!CONFERENCE_PATTERN.test(room)) return [];
     const inviter = await this.store.findVertoAccount(from);
     if (!inviter) return [];
+    const guests = this.guestsOf(room);
+    guests.add(inviter.username);
     const rung: string[] = [];
     for (const member of new Set(members)) {
       if (member === from) continue;
       const account = await this.store.findVertoAccount(member);
       if (!account) continue;
+      guests.add(account.username);
       const sessions = this.sessions.online(account.username);
       if (sessions.length === 0) continue;
       const invitation = new RoomInvitation(
