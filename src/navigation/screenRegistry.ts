@@ -10,6 +10,10 @@ import { ResetPasswordScreen } from '../account/screens/ResetPasswordScreen';
 import { SignInScreen } from '../account/screens/SignInScreen';
 import { VisitorSignInScreen } from '../account/screens/VisitorSignInScreen';
 import { InitPage } from '../app/InitPage';
+import { AddCallMemberScreen } from '../contacts/screens/AddCallMemberScreen';
+import { CallContactPage } from '../contacts/screens/CallContactPage';
+import { ContactsTab } from '../contacts/screens/ContactsTab';
+import { NewCallScreen } from '../contacts/screens/NewCallScreen';
 import { DialpadScreen } from '../telephony/screens/DialpadScreen';
 import { InComingCallScreen } from '../telephony/screens/InComingCallScreen';
 import { OnGoingCallScreen } from '../telephony/screens/OnGoingCallScreen';
@@ -46,9 +50,9 @@ export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = 
   EnterprisePage: placeholder('企业详情'),
   InComingCall: InComingCallScreen,
   OnGoingCall: OnGoingCallScreen,
-  NewCall: placeholder('发起呼叫'),
-  CallContactPage: placeholder('多人会议'),
-  AddCallMember: placeholder('添加号码'),
+  NewCall: NewCallScreen,
+  CallContactPage: CallContactPage,
+  AddCallMember: AddCallMemberScreen,
   FaxInbox: placeholder('传真收件箱'),
   FaxOutbox: placeholder('传真发件箱'),
   FaxPreviewPage: placeholder('传真预览'),
@@ -57,7 +61,7 @@ export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = 
 
 export const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
   CallRecord: placeholder('通话记录', false),
-  Contacts: placeholder('联系人', false),
+  Contacts: ContactsTab,
   Dialpad: DialpadScreen,
   Mine: placeholder('我的', false),
 };
