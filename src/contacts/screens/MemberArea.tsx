@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     alignItems: 'center',
   },
-  round: { alignItems: 'center', width: 80 },
+  round: { alignItems: 'center', flex: 1, minWidth: 56 },
   disabled: { opacity: 0.4 },
   circle: {
     width: 44,
@@ -161,5 +161,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  roundText: { fontSize: 12, color: '#333333', marginTop: 4 },
+  roundText: { fontSize: 12, color: '#333333', marginTop: 4, textAlign: 'center' },
 });

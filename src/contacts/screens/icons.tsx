@@ -101,7 +101,6 @@ export function CheckBox({ checked, size = 20 }: { checked: boolean; size?: numb
   );
 }
 
-
 export function AppLogo({ size = 30 }: { size?: number }) {
   return (
     <Image
