@@ -72,9 +72,7 @@ describe('the member rules', () => {
 
   it('refuses text that cannot be dialled with a toast, leaving the members', () => {
     const shown: string[] = [];
-    const stop = jest
-      .requireActual('../app/toast')
-      .onToast((n: { text: string }) => shown.push(n.text));
+    const stop = onToast((n) => shown.push(n.text));
     expect(addMemberWithNotice([], typedMember('<script>', 5))).toEqual([]);
     expect(addMemberWithNotice([], typedMember('139 1234-5678', 5))[0]).toMatchObject({
       name: '13912345678',
