@@ -5,9 +5,80 @@
  */
 import { DEMO_ACCOUNTS } from './index';
 
-const FAMILY = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高', '曾', '单'];
-const GIVEN = ['伟', '芳', '娜', '敏', '静', '强', '磊', '军', '洋', '勇', '艳', '杰', '涛', '明', '超', '秀英', '丽', '小贤', '建国', '婷'];
-const LATIN_GIVEN = ['Anna', 'Bob', 'Carol', 'David', 'Emma', 'Frank', 'Grace', 'Henry', 'Iris', 'Jack', 'Kate', 'Leo', 'Mia', 'Nick', 'Olivia', 'Paul', 'Quinn', 'Rose', 'Sam', 'Tom', 'Uma', 'Victor', 'Wendy', 'Xavier', 'Yara', 'Zoe'];
+const FAMILY = [
+  '张',
+  '王',
+  '李',
+  '赵',
+  '刘',
+  '陈',
+  '杨',
+  '黄',
+  '周',
+  '吴',
+  '徐',
+  '孙',
+  '马',
+  '朱',
+  '胡',
+  '郭',
+  '何',
+  '林',
+  '罗',
+  '高',
+  '曾',
+  '单',
+];
+const GIVEN = [
+  '伟',
+  '芳',
+  '娜',
+  '敏',
+  '静',
+  '强',
+  '磊',
+  '军',
+  '洋',
+  '勇',
+  '艳',
+  '杰',
+  '涛',
+  '明',
+  '超',
+  '秀英',
+  '丽',
+  '小贤',
+  '建国',
+  '婷',
+];
+const LATIN_GIVEN = [
+  'Anna',
+  'Bob',
+  'Carol',
+  'David',
+  'Emma',
+  'Frank',
+  'Grace',
+  'Henry',
+  'Iris',
+  'Jack',
+  'Kate',
+  'Leo',
+  'Mia',
+  'Nick',
+  'Olivia',
+  'Paul',
+  'Quinn',
+  'Rose',
+  'Sam',
+  'Tom',
+  'Uma',
+  'Victor',
+  'Wendy',
+  'Xavier',
+  'Yara',
+  'Zoe',
+];
 const LATIN_FAMILY = ['Smith', 'Brown', 'Lee', 'Wong', 'Garcia', 'Miller', 'Davis', 'Wilson'];
 
 interface Card {
@@ -18,7 +89,9 @@ interface Card {
 }
 
 function vcard({ family, given, tels, emails }: Card): string {
-  const fn = /[\u4e00-\u9fff]/.test(family + given) ? `${family}${given}` : `${given} ${family}`.trim();
+  const fn = /[\u4e00-\u9fff]/.test(family + given)
+    ? `${family}${given}`
+    : `${given} ${family}`.trim();
   return [
     'BEGIN:VCARD',
     'VERSION:3.0',
@@ -63,9 +136,7 @@ export function demoAddressBook(count = 300): string {
   for (let i = 0; i < count; i += 1) {
     const latin = i % 3 === 0;
     const family = latin ? LATIN_FAMILY[i % LATIN_FAMILY.length] : FAMILY[i % FAMILY.length];
-    const given = latin
-      ? LATIN_GIVEN[(i * 7) % LATIN_GIVEN.length]
-      : GIVEN[(i * 3) % GIVEN.length];
+    const given = latin ? LATIN_GIVEN[(i * 7) % LATIN_GIVEN.length] : GIVEN[(i * 3) % GIVEN.length];
     const emailOnly = i % 29 === 0;
     cards.push({
       family,
