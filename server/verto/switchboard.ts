@@ -209,7 +209,10 @@ export class Switchboard implements Board {
       if (call instanceof ConferenceCall) this.announceConference(leg, destination, true);
       return;
     }
-    const target = await this.store.findVertoAccount(destination);
+    const target =
+      (await this.store.findVertoAccount(destination)) ??
+      (await this.store.findVertoAccountByPhone?.(destination)) ??
+      null;
     if (leg.ended) return;
     if (!target) return this.failCall(leg, CAUSES.UNALLOCATED_NUMBER);
     const bridge = call as BridgeCall;
