@@ -12,8 +12,11 @@ const CJK = /[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff66-\uff9f]
 const LATIN_LETTER = /^[a-z]$/;
 
 /** Blanks, "-" and brackets out; then a leading "+86", or a leading "86" on a long number. */
+const NOT_DIGITS = /[\s\-()]/;
+const NOT_DIGITS_ALL = /[\s\-()]/g;
+
 export function normalisePhoneNumber(raw: string): string {
-  let out = raw.replace(/[\s\-()]/g, '');
+  let out = NOT_DIGITS.test(raw) ? raw.replace(NOT_DIGITS_ALL, '') : raw;
   if (out.startsWith('+86')) {
     out = out.slice(3);
   }
@@ -29,7 +32,7 @@ export function hasChineseCharacter(name: string): boolean {
 
 /** The lower-cased first character if it is a Latin letter, otherwise "其他". */
 export function firstLetterOf(namePinYin: string): string {
-  const first = Array.from(namePinYin)[0]?.toLowerCase() ?? '';
+  const first = namePinYin.charAt(0).toLowerCase();
   return LATIN_LETTER.test(first) ? first : OTHER_LETTER;
 }
 
@@ -38,17 +41,36 @@ function text(value: unknown): string {
 }
 
 function nameOf(raw: RawPhoneContact): string {
-  return [raw.familyName, raw.middleName, raw.givenName].map(text).filter(Boolean).join(' ');
+  let name = '';
+  for (const part of [raw.familyName, raw.middleName, raw.givenName]) {
+    const kept = text(part);
+    if (kept) {
+      name = name ? `${name} ${kept}` : kept;
+    }
+  }
+  return name;
 }
 
+// Plain loops: this runs for every card of books with tens of thousands of them.
 function entriesOf(raw: RawPhoneContact): ContactEntry[] {
-  const phones = (Array.isArray(raw.phoneNumbers) ? raw.phoneNumbers : [])
-    .map((p) => ({ label: text(p?.label), number: normalisePhoneNumber(text(p?.number)) }))
-    .filter((p) => p.number !== '');
-  const emails = (Array.isArray(raw.emailAddresses) ? raw.emailAddresses : [])
-    .map((e) => ({ label: text(e?.label), number: text(e?.email) }))
-    .filter((e) => e.number !== '');
-  return [...phones, ...emails].map((entry) => ({ ...entry, registed: false }));
+  const entries: ContactEntry[] = [];
+  if (Array.isArray(raw.phoneNumbers)) {
+    for (const p of raw.phoneNumbers) {
+      const number = normalisePhoneNumber(text(p?.number));
+      if (number) {
+        entries.push({ label: text(p?.label), number, registed: false });
+      }
+    }
+  }
+  if (Array.isArray(raw.emailAddresses)) {
+    for (const e of raw.emailAddresses) {
+      const number = text(e?.email);
+      if (number) {
+        entries.push({ label: text(e?.label), number, registed: false });
+      }
+    }
+  }
+  return entries;
 }
 
 /** The contact record of one phone contact, or null when it has no name or nothing to call. */

@@ -2,8 +2,8 @@ import type { RawPhoneContact } from '../native/phoneBook.types';
 import { buildPhoneContactData, normalisePhoneNumber } from './contactBuild';
 import type { Contact, LabledContactItem } from './contactSlice';
 import { isLetterHeader } from './contactSlice';
-import { buildLabelledLists } from './labelledList';
-import { buildSearchIndex, matchesName, searchContacts } from './nameMatcher';
+import { buildLabelledLists, collate } from './labelledList';
+import { buildSearchIndex, createSearcher, matchesName, searchContacts } from './nameMatcher';
 
 const raw = (over: Partial<RawPhoneContact> & { phone?: string }): RawPhoneContact => ({
   phoneNumbers:
@@ -207,5 +207,46 @@ describe('the name matcher', () => {
     const index = buildSearchIndex(lists.localLabledContactList);
     expect(searchContacts(index, '1234').map((c: Contact) => c.name)).toEqual(['A', 'B']);
     expect(searchContacts(index, 'X.TEST').map((c: Contact) => c.name)).toEqual(['B']);
+  });
+
+  it('while typing, finds what a fresh search finds, also after a deleted character', () => {
+    const { lists } = listed([
+      raw({ familyName: '张', givenName: '三' }),
+      raw({ familyName: '张', givenName: '伟' }),
+      raw({ givenName: 'Zed' }),
+      raw({ givenName: 'Zhang Li' }),
+    ]);
+    const index = buildSearchIndex(lists.localLabledContactList);
+    const search = createSearcher(index);
+    for (const text of ['z', 'zh', 'zha', 'zhangs', 'zhang', 'zhang l', 'zw', 'z', '']) {
+      expect([text, search(text).map((c) => c.name)]).toEqual([
+        text,
+        searchContacts(index, text).map((c) => c.name),
+      ]);
+    }
+  });
+});
+
+describe('the collation', () => {
+  it('orders plain Latin texts exactly as the English collator does', () => {
+    const collator = new Intl.Collator('en', { sensitivity: 'base' });
+    const alphabet = 'abcxyzABCXYZ0189  ';
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % alphabet.length;
+    const text = () => Array.from({ length: 1 + (next() % 5) }, () => alphabet[next()]).join('');
+    for (let i = 0; i < 5000; i += 1) {
+      const [a, b] = [text(), text()];
+      expect([a, b, Math.sign(collate(a, b))]).toEqual([a, b, Math.sign(collator.compare(a, b))]);
+    }
+  });
+
+  it.each([
+    ['0', 'a', -1],
+    ['Z', 'a', 1],
+    ['z', '其他', -1],
+    ['Anna', 'anna', 0],
+    ['a ming', 'an', -1],
+  ])('%s against %s: %d', (a, b, sign) => {
+    expect(Math.sign(collate(a, b))).toBe(sign);
   });
 });

@@ -7,8 +7,6 @@ import type { Contact, ContactState, LabledContactItem, LetterIndexEntry } from 
 import { isLetterHeader } from './contactSlice';
 import { OTHER_LETTER } from './contactBuild';
 import { REGISTERED_LETTER } from './labelledList';
-import type { SearchIndex } from './nameMatcher';
-import { searchContacts } from './nameMatcher';
 
 export const HEADER_ROW_HEIGHT = 30;
 export const CONTACT_ROW_HEIGHT = 45;
@@ -25,10 +23,10 @@ export function headerTitle(letter: string): string {
 export function rowsOf(
   state: Pick<ContactState, 'localLabledContactList' | 'registedContactList'>,
   search: string,
-  index: SearchIndex,
+  searchContacts: (text: string) => Contact[],
 ): ContactListRow[] {
   if (search.trim()) {
-    return searchContacts(index, search).map((contact) => ({
+    return searchContacts(search).map((contact) => ({
       kind: 'contact',
       key: `c${contact.index}`,
       contact,

@@ -10,7 +10,20 @@ export const REGISTERED_LETTER = '0';
 
 // English collation: digits, then Latin letters regardless of case, then Chinese ("其他").
 const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: false });
-export const collate = (a: string, b: string): number => collator.compare(a, b);
+/**
+ * Texts of Latin letters, digits and spaces only (every pinyin and most Latin names) collate in
+ * the order of their lower-cased code units: space, digits, letters, case ignored. Comparing
+ * those directly spares the collator most of a large book's comparisons.
+ */
+const PLAIN = /^[A-Za-z0-9 ]*$/;
+export function collate(a: string, b: string): number {
+  if (PLAIN.test(a) && PLAIN.test(b)) {
+    const x = a.toLowerCase();
+    const y = b.toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  }
+  return collator.compare(a, b);
+}
 
 export interface LabelledLists {
   localLabledContactList: LabledContactItem[];
@@ -20,36 +33,86 @@ export interface LabelledLists {
 
 function markRegistered(contacts: readonly Contact[], registered: ReadonlySet<string>): Contact[] {
   return contacts.map((contact) => {
+    if (!contact.phoneNumbers.some((entry) => registered.has(entry.number))) {
+      return contact.registed ? { ...contact, registed: false } : contact;
+    }
     const phoneNumbers = contact.phoneNumbers.map((entry) => ({
       ...entry,
       registed: registered.has(entry.number),
     }));
-    return { ...contact, phoneNumbers, registed: phoneNumbers.some((entry) => entry.registed) };
+    return { ...contact, phoneNumbers, registed: true };
   });
 }
 
-function compareContacts(a: Contact, b: Contact): number {
-  if (a.isChinese !== b.isChinese) {
-    return a.isChinese ? 1 : -1;
-  }
-  return collate(a.namePinYin, b.namePinYin);
+/** Ranks in collation order; texts that collate equal ("Anna" and "anna") share a rank. */
+function collationRanks(texts: Iterable<string>): Map<string, number> {
+  // Each text is tested and lower-cased once, not at every comparison.
+  const keyed = [...new Set(texts)].map((text) => ({
+    text,
+    lower: PLAIN.test(text) ? text.toLowerCase() : null,
+  }));
+  const compare = (a: (typeof keyed)[number], b: (typeof keyed)[number]): number =>
+    a.lower !== null && b.lower !== null
+      ? a.lower < b.lower
+        ? -1
+        : a.lower > b.lower
+          ? 1
+          : 0
+      : collator.compare(a.text, b.text);
+  keyed.sort(compare);
+  const ranks = new Map<string, number>();
+  let rank = 0;
+  keyed.forEach((entry, i) => {
+    if (i > 0 && compare(keyed[i - 1], entry) !== 0) {
+      rank = i;
+    }
+    ranks.set(entry.text, rank);
+  });
+  return ranks;
 }
 
-function compareItems(a: LabledContactItem, b: LabledContactItem): number {
-  const byLetter = collate(a.firstLetter, b.firstLetter);
-  if (byLetter !== 0) {
-    return byLetter;
-  }
-  const aHeader = isLetterHeader(a);
-  const bHeader = isLetterHeader(b);
-  if (aHeader || bHeader) {
-    return aHeader === bHeader ? 0 : aHeader ? -1 : 1;
-  }
-  return compareContacts(a as Contact, b as Contact);
+/**
+ * Sorts by letter, then a header before its letter's contacts, then Latin names before Chinese
+ * ones, then pinyin. Each text is collated once into a rank, so the sort itself compares numbers.
+ */
+function sortItems<T extends LabledContactItem>(items: readonly T[]): T[] {
+  const letters = collationRanks(items.map((item) => item.firstLetter));
+  const pinyin = collationRanks(
+    items.filter((item) => !isLetterHeader(item)).map((item) => (item as Contact).namePinYin),
+  );
+  const keyed = items.map((item) => {
+    const header = isLetterHeader(item);
+    return {
+      item,
+      letter: letters.get(item.firstLetter) ?? 0,
+      kind: header ? 0 : (item as Contact).isChinese ? 2 : 1,
+      name: header ? 0 : (pinyin.get((item as Contact).namePinYin) ?? 0),
+    };
+  });
+  keyed.sort((a, b) => a.letter - b.letter || a.kind - b.kind || a.name - b.name);
+  return keyed.map((k) => k.item);
 }
 
-function compareRegistered(a: Contact, b: Contact): number {
-  return collate(a.firstLetter, b.firstLetter) || compareContacts(a, b);
+/** The item with its position: laid out field by field, which is much cheaper than a spread. */
+function numbered(item: LabledContactItem, index: number): LabledContactItem {
+  if (isLetterHeader(item)) {
+    return {
+      firstLetter: item.firstLetter,
+      isIndex: true,
+      registed: false,
+      letterIndex: item.letterIndex,
+      index,
+    };
+  }
+  return {
+    name: item.name,
+    phoneNumbers: item.phoneNumbers,
+    isChinese: item.isChinese,
+    namePinYin: item.namePinYin,
+    firstLetter: item.firstLetter,
+    registed: item.registed,
+    index,
+  };
 }
 
 function letterIndex(counts: readonly (readonly [string, number])[]): LetterIndexEntry[] {
@@ -90,10 +153,10 @@ export function buildLabelledLists(
   if (registered.length > 0) {
     counts.push([REGISTERED_LETTER, registered.length]);
   }
-  const sorted: LabledContactItem[] = [...marked, ...headers].sort(compareItems);
+  const sorted = sortItems<LabledContactItem>([...marked, ...headers]);
   return {
-    localLabledContactList: sorted.map((item, index) => ({ ...item, index })),
+    localLabledContactList: sorted.map(numbered),
     letterIndexArray: letterIndex(counts),
-    registedContactList: registered.sort(compareRegistered),
+    registedContactList: sortItems(registered),
   };
 }

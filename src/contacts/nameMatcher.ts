@@ -11,17 +11,37 @@ export interface NameKeys {
   lower: string;
   /** Per character, its lower-case readings; null for a name without Chinese characters. */
   readings: string[][] | null;
+  /** The first letters of every reading: a query starting with none of them cannot match. */
+  starts: string;
 }
 
 export function nameKeys(contact: Pick<Contact, 'name' | 'isChinese'>): NameKeys {
   const lower = contact.name.toLowerCase();
   if (!contact.isChinese) {
-    return { lower, readings: null };
+    return { lower, readings: null, starts: '' };
   }
-  const readings = readingsOfName(contact.name).map((options) =>
-    options.map((reading) => reading.toLowerCase()).filter(Boolean),
-  );
-  return { lower, readings };
+  const readings = readingsOfName(contact.name);
+  let starts = '';
+  for (const options of readings) {
+    for (const reading of options) {
+      starts += reading[0] ?? '';
+    }
+  }
+  return { lower, readings, starts };
+}
+
+/** Whether `query` from `pos` is the start of `reading` (the syllable being typed). */
+function typedPart(reading: string, query: string, pos: number): boolean {
+  const rest = query.length - pos;
+  if (reading.length < rest) {
+    return false;
+  }
+  for (let i = 0; i < rest; i += 1) {
+    if (reading.charCodeAt(i) !== query.charCodeAt(pos + i)) {
+      return false;
+    }
+  }
+  return true;
 }
 
 function matchFrom(readings: string[][], at: number, query: string, pos: number): boolean {
@@ -31,9 +51,11 @@ function matchFrom(readings: string[][], at: number, query: string, pos: number)
   if (at === readings.length) {
     return false;
   }
-  const rest = query.length - pos;
   for (const reading of readings[at]) {
-    if (reading.length >= rest && reading.startsWith(query.slice(pos))) {
+    if (reading.charCodeAt(0) !== query.charCodeAt(pos)) {
+      continue;
+    }
+    if (typedPart(reading, query, pos)) {
       return true;
     }
     if (
@@ -42,7 +64,7 @@ function matchFrom(readings: string[][], at: number, query: string, pos: number)
     ) {
       return true;
     }
-    if (reading[0] === query[pos] && matchFrom(readings, at + 1, query, pos + 1)) {
+    if (matchFrom(readings, at + 1, query, pos + 1)) {
       return true;
     }
   }
@@ -57,8 +79,8 @@ export function keysMatch(keys: NameKeys, query: string): boolean {
   if (!keys.readings) {
     return false;
   }
-  const compact = query.replace(/\s+/g, '');
-  if (!compact) {
+  const compact = query.includes(' ') ? query.replace(/\s+/g, '') : query;
+  if (!compact || !keys.starts.includes(compact[0])) {
     return false;
   }
   for (let at = 0; at < keys.readings.length; at += 1) {
@@ -99,16 +121,42 @@ export function buildSearchIndex(items: readonly LabledContactItem[]): SearchInd
   return { entries };
 }
 
+function entryMatches(entry: IndexedContact, query: string): boolean {
+  if (keysMatch(entry.keys, query)) {
+    return true;
+  }
+  for (const number of entry.numbers) {
+    if (number.includes(query)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+function matchingEntries(entries: readonly IndexedContact[], search: string): IndexedContact[] {
+  const query = search.trim().toLowerCase();
+  return query ? entries.filter((entry) => entryMatches(entry, query)) : entries.slice();
+}
+
 /** The contacts whose name matches the search text or one of whose numbers contains it. */
 export function searchContacts(index: SearchIndex, search: string): Contact[] {
-  const query = search.trim().toLowerCase();
-  if (!query) {
-    return index.entries.map((entry) => entry.contact);
-  }
-  return index.entries
-    .filter(
-      (entry) =>
-        keysMatch(entry.keys, query) || entry.numbers.some((number) => number.includes(query)),
-    )
-    .map((entry) => entry.contact);
+  return matchingEntries(index.entries, search).map((entry) => entry.contact);
+}
+
+/**
+ * Search while typing: a text that extends the previous one can only match among the previous
+ * matches (every way of matching a longer text also matches its start), so each keystroke
+ * looks only at those.
+ */
+export function createSearcher(index: SearchIndex): (search: string) => Contact[] {
+  let lastQuery = '';
+  let lastEntries: IndexedContact[] = index.entries;
+  return (search) => {
+    const query = search.trim().toLowerCase();
+    const from = lastQuery && query.startsWith(lastQuery) ? lastEntries : index.entries;
+    const entries = matchingEntries(from, query);
+    lastQuery = query;
+    lastEntries = query ? entries : index.entries;
+    return entries.map((entry) => entry.contact);
+  };
 }

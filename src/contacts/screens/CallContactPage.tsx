@@ -14,7 +14,7 @@ import { getContactAction } from '../contactOps';
 import { headerTitle } from '../contactRows';
 import { selectConference, selectContact, selectVertoUsername } from '../contactSelectors';
 import { registeredFirst, removeMember } from '../memberRules';
-import { buildSearchIndex, searchContacts } from '../nameMatcher';
+import { buildSearchIndex, createSearcher } from '../nameMatcher';
 import { SheetFrame, useEntrySheet } from './entrySheet';
 import { CheckBox } from './icons';
 import { MemberArea } from './MemberArea';
@@ -51,12 +51,15 @@ function MemberPicker() {
   );
   const remove = useCallback((index: number) => setMembers((now) => removeMember(now, index)), []);
 
-  const index = useMemo(() => buildSearchIndex(localLabledContactList), [localLabledContactList]);
+  const search = useMemo(
+    () => createSearcher(buildSearchIndex(localLabledContactList)),
+    [localLabledContactList],
+  );
   const searching = searchWord.trim() !== '';
   const rows: PickerRow[] = useMemo(
     () =>
       searching
-        ? searchContacts(index, searchWord).map((contact) => ({
+        ? search(searchWord).map((contact) => ({
             kind: 'contact' as const,
             key: `c${contact.index}`,
             contact,
@@ -66,7 +69,7 @@ function MemberPicker() {
               ? { kind: 'header' as const, key: `h${i}`, title: headerTitle(item.firstLetter) }
               : { kind: 'contact' as const, key: `c${i}`, contact: item },
           ),
-    [searching, index, searchWord, localLabledContactList],
+    [searching, search, searchWord, localLabledContactList],
   );
   const ticked = useMemo(() => new Set(members.map((m) => m.index)), [members]);
 

@@ -4,7 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { getContactAction } from '../contactOps';
 import { rowsOf, searchPlaceholder } from '../contactRows';
 import { selectContact } from '../contactSelectors';
-import { buildSearchIndex } from '../nameMatcher';
+import { buildSearchIndex, createSearcher } from '../nameMatcher';
 
 export function useContactList() {
   const dispatch = useDispatch();
@@ -20,10 +20,13 @@ export function useContactList() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const index = useMemo(() => buildSearchIndex(localLabledContactList), [localLabledContactList]);
+  const search = useMemo(
+    () => createSearcher(buildSearchIndex(localLabledContactList)),
+    [localLabledContactList],
+  );
   const rows = useMemo(
-    () => rowsOf({ localLabledContactList, registedContactList }, searchWord, index),
-    [localLabledContactList, registedContactList, searchWord, index],
+    () => rowsOf({ localLabledContactList, registedContactList }, searchWord, search),
+    [localLabledContactList, registedContactList, searchWord, search],
   );
   const placeholder = useMemo(
     () => searchPlaceholder(localLabledContactList),
