@@ -59,6 +59,20 @@ test('imports a vCard book, shows the registered section, jumps by letter and se
   await page.reload();
   await page.getByRole('tab', { name: '联系人', exact: true }).click();
   await expect(page.getByText('注册用户', { exact: true })).toBeVisible({ timeout: 15_000 });
+
+  // A file with no usable card leaves the book as it was, and says so.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '导入通讯录' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'broken.vcf',
+    mimeType: 'text/vcard',
+    buffer: Buffer.from('BEGIN:VCARD\r\nVERSION:3.0\r\nTEL:1\r\nEND:VCARD\r\nnot a card'),
+  });
+  await expect(page.getByText('文件中没有可导入的联系人，通讯录未改变')).toBeVisible();
+  await page.getByRole('button', { name: '刷新通讯录' }).click();
+  await expect(page.getByRole('button', { name: '演示用户一' }).first()).toBeVisible();
   expect(a.problems.filter((p) => p.startsWith('page error'))).toEqual([]);
 });
 
