@@ -140,6 +140,7 @@ function MemberPicker() {
         </View>
       ) : null}
       <FlatList
+        style={styles.list}
         data={rows}
         extraData={ticked}
         keyExtractor={(row) => row.key}
@@ -161,6 +162,7 @@ export function CallContactPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
+  list: { flex: 1 },
   divider: { height: 30, justifyContent: 'center', paddingLeft: 14, backgroundColor: '#eeeeee' },
   dividerText: { fontSize: 13, color: '#666666' },
 });

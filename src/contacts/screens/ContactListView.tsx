@@ -109,6 +109,7 @@ export function ContactListView({
       <View style={styles.listArea}>
         <FlatList
           ref={listRef}
+          style={styles.list}
           data={rows}
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
@@ -166,4 +167,5 @@ const styles = StyleSheet.create({
   },
   toolText: { color: PRIMARY_COLOR, fontSize: 13 },
   listArea: { flex: 1 },
+  list: { flex: 1 },
 });
