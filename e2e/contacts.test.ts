@@ -30,6 +30,17 @@ async function importBook(page: Page): Promise<void> {
   await expect(page.getByText('注册用户', { exact: true })).toBeVisible({ timeout: 15_000 });
 }
 
+/** The member (second demo account) online, and the host (first) with the book imported. */
+async function hostAndMember(
+  browser: Browser,
+  standIn: TestStandIn,
+): Promise<{ a: CallPage; b: CallPage }> {
+  const b = await signedIn(browser, standIn, 1);
+  const a = await signedIn(browser, standIn, 0);
+  await importBook(a.page);
+  return { a, b };
+}
+
 test.afterEach(async () => {
   for (const p of opened.splice(0)) await p.context.close();
 });
@@ -86,9 +97,7 @@ test.describe('calls', () => {
     browser,
     standIn,
   }) => {
-    const b = await signedIn(browser, standIn, 1);
-    const a = await signedIn(browser, standIn, 0);
-    await importBook(a.page);
+    const { a, b } = await hostAndMember(browser, standIn);
     await a.page.getByRole('button', { name: '演示用户二' }).first().click();
     const registered = a.page.getByRole('button', {
       name: `${demo(standIn, 1).cellphone}(已注册)`,
@@ -107,12 +116,12 @@ test.describe('calls', () => {
     browser,
     standIn,
   }) => {
-    const b = await signedIn(browser, standIn, 1);
-    const a = await signedIn(browser, standIn, 0);
-    await importBook(a.page);
+    const { a, b } = await hostAndMember(browser, standIn);
     await a.page.getByRole('tab', { name: '通话', exact: true }).click();
     await a.page.getByTestId('dial-call').click();
     await a.page.getByRole('button', { name: '多人会议' }).click();
+    // Far down the list: found by a search, as a user would.
+    await a.page.getByPlaceholder('搜索通讯录').fill('ysyhe');
     await a.page.getByRole('checkbox', { name: '选择演示用户二' }).click();
     await a.page.getByRole('button', { name: `${demo(standIn, 1).cellphone}(已注册)` }).click();
     await expect(a.page.getByRole('checkbox', { name: '选择演示用户二' })).toBeChecked();

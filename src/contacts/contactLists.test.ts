@@ -3,6 +3,12 @@ import { buildPhoneContactData, normalisePhoneNumber } from './contactBuild';
 import type { Contact, LabledContactItem } from './contactSlice';
 import { isLetterHeader } from './contactSlice';
 import { buildLabelledLists, collate } from './labelledList';
+import {
+  WORKED_INDEX,
+  WORKED_LABELLED,
+  WORKED_REGISTERED,
+  workedExampleBook,
+} from './testing/workedExample';
 import { buildSearchIndex, createSearcher, matchesName, searchContacts } from './nameMatcher';
 
 const raw = (over: Partial<RawPhoneContact> & { phone?: string }): RawPhoneContact => ({
@@ -80,13 +86,7 @@ describe('cleaning a phone read', () => {
 });
 
 describe('the worked example', () => {
-  const phone: RawPhoneContact[] = [
-    raw({ givenName: 'Anna', phone: '13800000001' }),
-    raw({ familyName: 'Smith', givenName: 'Alice', phone: '2' }),
-    raw({ familyName: '张', givenName: '三', phone: '3' }),
-    raw({ familyName: '阿', givenName: '明', phone: '4' }),
-    raw({ givenName: '007 Bond', phone: '5' }),
-  ];
+  const phone = workedExampleBook();
 
   it('counts the letters in order of first occurrence', () => {
     const { firstLetterArray, letterIndexCount } = buildPhoneContactData(phone);
@@ -95,31 +95,13 @@ describe('the worked example', () => {
   });
 
   it('builds the letter index, the labelled list and the registered contacts', () => {
-    const { lists } = listed(phone, ['13800000001']);
-    expect(lists.letterIndexArray.map((e) => [e.letter, e.indexTotal])).toEqual([
-      ['0', 0],
-      ['a', 2],
-      ['s', 5],
-      ['z', 7],
-      ['其他', 9],
-    ]);
+    const { lists } = listed(phone, [WORKED_REGISTERED]);
+    expect(lists.letterIndexArray.map((e) => [e.letter, e.indexTotal])).toEqual(WORKED_INDEX);
     expect(lists.letterIndexArray[1]).toMatchObject({ itemCount: 1, letterCount: 1 });
     expect(lists.registedContactList.map((c) => c.name)).toEqual(['Anna']);
     // the screen's rows: the registered header and contacts, then the labelled list
     const rows = ['注册用户', 'Anna', ...lists.localLabledContactList.map(shown)];
-    expect(rows).toEqual([
-      '注册用户',
-      'Anna',
-      '[a]',
-      'Anna',
-      '阿明',
-      '[s]',
-      'Smith Alice',
-      '[z]',
-      '张三',
-      '[其他]',
-      '007 Bond',
-    ]);
+    expect(rows).toEqual(['注册用户', 'Anna', ...WORKED_LABELLED]);
     expect(lists.localLabledContactList.map((item) => item.index)).toEqual([
       0, 1, 2, 3, 4, 5, 6, 7, 8,
     ]);

@@ -11,6 +11,12 @@ import { isLetterHeader } from './contactSlice';
 import { BOOK_TOO_LARGE_TEXT, MATCH_MAX_ENTRIES } from './matchLimits';
 import type { ContactHarness } from './testing/contactHarness';
 import { createContactHarness, phoneContact } from './testing/contactHarness';
+import {
+  WORKED_INDEX,
+  WORKED_LABELLED,
+  WORKED_REGISTERED,
+  workedExampleBook,
+} from './testing/workedExample';
 
 jest.mock('../services/contactRequests', () => ({
   localContactMatches: jest.fn(),
@@ -32,13 +38,7 @@ const names = () =>
     isLetterHeader(item) ? `[${item.firstLetter}]` : item.name,
   );
 
-const worked = () => [
-  phoneContact({ givenName: 'Anna', phone: '+86 138-0000-0001' }),
-  phoneContact({ familyName: 'Smith', givenName: 'Alice', phone: '2' }),
-  phoneContact({ familyName: '张', givenName: '三', phone: '3' }),
-  phoneContact({ familyName: '阿', givenName: '明', phone: '4' }),
-  phoneContact({ givenName: '007 Bond', phone: '5' }),
-];
+const worked = workedExampleBook;
 
 async function refreshed(): Promise<void> {
   h.store.dispatch({ type: CONTACT_ACTION.SAGA_TRY_PHONE_CONTACT });
@@ -49,28 +49,14 @@ async function refreshed(): Promise<void> {
 describe('reading the phone book and matching it', () => {
   it('builds the worked example end to end and caches every list', async () => {
     h.book.contacts = worked();
-    matches.mockResolvedValue({ code: 0, data: { list: ['13800000001', ''] } });
+    matches.mockResolvedValue({ code: 0, data: { list: [WORKED_REGISTERED, ''] } });
     await refreshed();
 
     expect(matches).toHaveBeenCalledWith('13800000001,2,3,4,5');
-    expect(names()).toEqual([
-      '[a]',
-      'Anna',
-      '阿明',
-      '[s]',
-      'Smith Alice',
-      '[z]',
-      '张三',
-      '[其他]',
-      '007 Bond',
-    ]);
-    expect(contactState().letterIndexArray.map((e) => [e.letter, e.indexTotal])).toEqual([
-      ['0', 0],
-      ['a', 2],
-      ['s', 5],
-      ['z', 7],
-      ['其他', 9],
-    ]);
+    expect(names()).toEqual(WORKED_LABELLED);
+    expect(contactState().letterIndexArray.map((e) => [e.letter, e.indexTotal])).toEqual(
+      WORKED_INDEX,
+    );
     expect(contactState().registedContactList.map((c) => c.name)).toEqual(['Anna']);
     expect(contactState().localAccountRegistedList).toEqual(['13800000001']);
     expect(JSON.parse((await getItem(USER_STORAGE.LetterIndexArray)) ?? '[]')).toHaveLength(5);
