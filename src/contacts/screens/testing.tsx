@@ -5,13 +5,13 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import type { AnyAction } from '../../app/actions';
 import registry from '../../app/global';
-import { createAppStore } from '../../app/store';
 import type { ToastNotice } from '../../app/toast';
 import { onToast } from '../../app/toast';
 import type { RawPhoneContact } from '../../native/phoneBook.types';
 import { CONTACT_ACTION } from '../contactActions';
 import { buildPhoneContactData } from '../contactBuild';
 import { buildLabelledLists } from '../labelledList';
+import { makeContactStore } from '../testing/contactHarness';
 
 export interface ContactPage {
   dispatched: AnyAction[];
@@ -19,7 +19,7 @@ export interface ContactPage {
   navigations: string[];
   /** The params of the last route pushed. */
   lastParams: () => Record<string, unknown>;
-  store: ReturnType<typeof createAppStore>['store'];
+  store: ReturnType<typeof makeContactStore>['store'];
   stop(): void;
 }
 
@@ -28,7 +28,7 @@ export async function renderContactScreen(
   book: RawPhoneContact[],
   registered: string[] = [],
 ): Promise<ContactPage> {
-  const { store, rootTask } = createAppStore([]);
+  const { store, rootTask } = makeContactStore([]);
   const data = buildPhoneContactData(book);
   const lists = buildLabelledLists(
     data.localContactList,

@@ -11,6 +11,9 @@ import { phoneBook } from '../../native/phoneBook';
 import type { MemoryPhoneBook } from '../../native/phoneBook.memory';
 import type { RawPhoneContact } from '../../native/phoneBook.types';
 
+/** The one way the contact tests make a store. */
+export const makeContactStore = createAppStore;
+
 export interface ContactHarness {
   store: AppStore;
   book: MemoryPhoneBook;
