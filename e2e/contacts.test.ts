@@ -122,9 +122,16 @@ test.describe('calls', () => {
     await a.page.getByRole('button', { name: '多人会议' }).click();
     // Far down the list: found by a search, as a user would.
     await a.page.getByPlaceholder('搜索通讯录').fill('ysyhe');
-    await a.page.getByRole('checkbox', { name: '选择演示用户二' }).click();
-    await a.page.getByRole('button', { name: `${demo(standIn, 1).cellphone}(已注册)` }).click();
-    await expect(a.page.getByRole('checkbox', { name: '选择演示用户二' })).toBeChecked();
+    const row = a.page.getByRole('checkbox', { name: '选择演示用户二' });
+    const option = a.page.getByRole('button', { name: `${demo(standIn, 1).cellphone}(已注册)` });
+    // A click that lands while the sheet still slides in meets its backdrop, which cancels it.
+    await expect(async () => {
+      if (!(await row.isChecked())) {
+        await row.click();
+        await option.click({ timeout: 3000 });
+      }
+      await expect(row).toBeChecked({ timeout: 3000 });
+    }).toPass({ timeout: 20_000 });
     await a.page.getByRole('button', { name: '添加号码' }).click();
     await a.page.getByLabel('请输入电话/手机号码').fill('139 0000 0000');
     await a.page.getByRole('button', { name: '确定' }).click();
