@@ -98,13 +98,18 @@ test.describe('calls', () => {
     standIn,
   }) => {
     const { a, b } = await hostAndMember(browser, standIn);
-    await a.page.getByRole('button', { name: '演示用户二' }).first().click();
     const registered = a.page.getByRole('button', {
       name: `${demo(standIn, 1).cellphone}(已注册)`,
     });
-    await expect(registered).toBeVisible();
-    await registered.click();
-    await expect(a.page.getByTestId('ongoing-call-page')).toBeVisible();
+    const callPage = a.page.getByTestId('ongoing-call-page');
+    // As on the member page: a click on the sliding sheet may meet its backdrop.
+    await expect(async () => {
+      if (!(await callPage.isVisible())) {
+        await a.page.getByRole('button', { name: '演示用户二' }).first().click();
+        await registered.click({ timeout: 3000 });
+      }
+      await expect(callPage).toBeVisible({ timeout: 3000 });
+    }).toPass({ timeout: 20_000 });
     await expect(b.page.getByTestId('incoming-call-page')).toBeVisible({ timeout: 15_000 });
     await b.page.getByRole('button', { name: '接听' }).click();
     await expect(a.page.getByText('通话中')).toBeVisible({ timeout: 15_000 });
