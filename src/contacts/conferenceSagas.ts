@@ -2,7 +2,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 import { askForThisAccount } from '../app/accountGuard';
-import type { Action } from '../app/actions';
+import type { ActionOfType } from '../app/actions';
 import registry from '../app/global';
 import { logger } from '../app/logging';
 import { showToast } from '../app/toast';
@@ -17,7 +17,7 @@ export const START_FAILED_TEXT = '会议发起失败';
 
 /** The call manager's conference call, as start-up put it into the registry. */
 function dialRoom(conferenceName: string): void {
-  const operation = registry.callEvents.startConference;
+  const operation = registry.callEvents?.startConference;
   if (typeof operation === 'function') {
     operation(conferenceName);
   } else {
@@ -25,10 +25,13 @@ function dialRoom(conferenceName: string): void {
   }
 }
 
-function payloadOf(action: Action): StartConferencePayload | null {
-  if ((action as ConferenceAction).type !== CONFERENCE_ACTION.SAGA_START_CONFERENCE_BY_INVITE) {
-    return null;
-  }
+type StartByInviteAction = ActionOfType<
+  ConferenceAction,
+  typeof CONFERENCE_ACTION.SAGA_START_CONFERENCE_BY_INVITE
+>;
+
+/** The start's payload; a malformed one at run time reads as no members. */
+function payloadOf(action: StartByInviteAction): StartConferencePayload | null {
   const payload = action.payload as Partial<StartConferencePayload> | undefined;
   return payload && typeof payload === 'object'
     ? {
@@ -39,8 +42,7 @@ function payloadOf(action: Action): StartConferencePayload | null {
     : null;
 }
 
-/** Takes the root table's action; only the payload of its own type is read. */
-export function* startConferenceByInvite(action: Action): SagaIterator {
+export function* startConferenceByInvite(action: StartByInviteAction): SagaIterator {
   const start = payloadOf(action);
   yield put<ConferenceAction>({ type: CONFERENCE_ACTION.CHANGE_CONFEREMCE_LOADING, payload: true });
   try {

@@ -6,7 +6,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 import { askForThisAccount } from '../app/accountGuard';
-import type { Action } from '../app/actions';
+import type { ActionOfType } from '../app/actions';
 import { globalDispatch } from '../app/global';
 import { logger } from '../app/logging';
 import { pendingWorkflow } from '../app/pendingWorkflow';
@@ -150,9 +150,11 @@ export function* getLabledContactList(
   writeCachedList(USER_STORAGE.RegistedContactList, lists.registedContactList);
 }
 
-function findPayload(action: Action): FindRegistedPayload {
-  const given =
-    (action as ContactAction).type === C.SAGA_FIND_REGISTED_ACCOUNT ? action.payload : null;
+type FindRegistedAction = ActionOfType<ContactAction, typeof C.SAGA_FIND_REGISTED_ACCOUNT>;
+
+/** The phone read's lists; a part missing at run time counts as empty. */
+function findPayload(action: FindRegistedAction): FindRegistedPayload {
+  const given: unknown = action.payload;
   const held = (given && typeof given === 'object' ? given : {}) as Partial<FindRegistedPayload>;
   return {
     localContactList: Array.isArray(held.localContactList) ? held.localContactList : [],
@@ -165,8 +167,7 @@ function findPayload(action: Action): FindRegistedPayload {
   };
 }
 
-/** Takes the root table's action; only the payload of its own type is read. */
-export function* findRegistedAccount(action: Action): SagaIterator {
+export function* findRegistedAccount(action: FindRegistedAction): SagaIterator {
   const payload = findPayload(action);
   const accounts = payload.localAccountList;
   const contactString = accounts.join(',');

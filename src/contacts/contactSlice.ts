@@ -2,6 +2,7 @@
 import type { ActionOf } from '../app/actions';
 import { merge } from '../app/actions';
 import { CONTACT_ACTION } from './contactActions';
+import { isRecord } from '../utils/records';
 
 /** A phone number (normalised) or e-mail address of a contact. */
 export interface ContactEntry {
@@ -118,10 +119,6 @@ export interface ContactPayloads {
 }
 
 export type ContactAction = ActionOf<ContactPayloads>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function listOr<T>(value: T[] | undefined, fallback: T[]): T[] {
   return Array.isArray(value) ? value : fallback;

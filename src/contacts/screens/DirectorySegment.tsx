@@ -1,16 +1,7 @@
-/** The enterprise directory side of the contacts tab. */
+/** The contacts tab's "企业目录" segment: the enterprise directory list. */
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { EnterpriseList } from '../../directory/screens/EnterpriseList';
 
 export function DirectorySegment() {
-  return (
-    <View style={styles.body}>
-      <Text style={styles.text}>企业目录</Text>
-    </View>
-  );
+  return <EnterpriseList />;
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  text: { color: '#8e8e93', fontSize: 16 },
-});

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import React from 'react';
 import { Provider } from 'react-redux';
-import type { AnyAction } from '../../app/actions';
+import type { AppAction } from '../../app/actions';
 import registry from '../../app/global';
 import type { ToastNotice } from '../../app/toast';
 import { onToast } from '../../app/toast';
@@ -14,7 +14,7 @@ import { buildLabelledLists } from '../labelledList';
 import { makeContactStore } from '../testing/contactHarness';
 
 export interface ContactPage {
-  dispatched: AnyAction[];
+  dispatched: AppAction[];
   toasts: ToastNotice[];
   navigations: string[];
   /** The params of the last route pushed. */
@@ -39,8 +39,8 @@ export async function renderContactScreen(
   store.dispatch({ type: CONTACT_ACTION.SAVE_CONTACTS, payload: lists });
   store.dispatch({ type: 'user_save_user_info', payload: {} });
   const real = store.dispatch;
-  const dispatched: AnyAction[] = [];
-  store.dispatch = ((action: AnyAction) => {
+  const dispatched: AppAction[] = [];
+  store.dispatch = ((action: AppAction) => {
     dispatched.push(action);
     return real(action);
   }) as typeof store.dispatch;
