@@ -7,6 +7,7 @@ const esmPackages = [
   '@react-native-clipboard',
   '@react-navigation',
   'react-native-[a-z-]+',
+  '@expo/react-native-action-sheet',
   'react-redux',
   'immer',
   'redux',

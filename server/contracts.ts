@@ -34,6 +34,8 @@ export interface VertoStore {
   verifyVertoLogin(username: string, password: string): Promise<VertoAccount | null>;
   /** An account by its Verto name, or null. */
   findVertoAccount(username: string): Promise<VertoAccount | null>;
+  /** The account whose user has this phone number, so a contact's number reaches the app. */
+  findVertoAccountByPhone?(phone: string): Promise<VertoAccount | null>;
   /** Writes the record for both parties that belong to the service. */
   writeCallRecord(record: CallRecordInput): Promise<void>;
   /** True when the number is a listed directory company's service number. */

@@ -189,3 +189,59 @@ maybe('REST and Verto in one service', () => {
     expect(memberMedia.received).toBeGreaterThan(20);
   });
 });
+
+async function start(room: string, members: string[]): Promise<Record<string, unknown>> {
+  const query = `caller=${accounts.demo.number}&conferenceName=${room}&members=${members.join(',')}`;
+  return (
+    await server.post(
+      `${API}/common/conference/startConference?${query}`,
+      {},
+      accounts.demo.headers,
+    )
+  ).json;
+}
+
+/** Dials the room and answers the server's verdict: the bye's cause, or "answered". */
+async function enter(client: TestVertoClient, callId: string, room: string): Promise<string> {
+  const media = peer();
+  await client.invite(callId, room, await media.offer());
+  const verdict = await Promise.race([
+    client
+      .next('verto.answer', 8000)
+      .then(() => 'answered')
+      .catch(() => 'no answer'),
+    client
+      .next('verto.bye', 8000)
+      .then((f) => String(f.params?.cause))
+      .catch(() => 'no bye'),
+  ]);
+  return verdict;
+}
+
+maybe('conference rooms', () => {
+  it('refuses a room number nobody started', async () => {
+    const guesser = await online(accounts.demo2);
+    expect(await enter(guesser, 'guess-1', '7777555555')).toBe('CALL_REJECTED');
+  });
+
+  it('refuses an account that was not invited, and admits the caller', async () => {
+    const room = '7777444444';
+    expect((await start(room, ['13900000000'])).code).toBe('0');
+    const outsider = await online(accounts.demo2);
+    expect(await enter(outsider, 'out-1', room)).toBe('CALL_REJECTED');
+    const host = await online(accounts.demo);
+    expect(await enter(host, 'host-1', room)).toBe('answered');
+  });
+
+  it('rings and admits a member named by the phone number of an account', async () => {
+    const room = '7777333333';
+    const member = await online(accounts.demo2);
+    const started = await start(room, ['13800000002', '13900000000']);
+    expect(started).toMatchObject({
+      code: '0',
+      data: { entry: { invited: [accounts.demo2.number] } },
+    });
+    const invite = await member.next('verto.invite');
+    expect(invite.params).toMatchObject({ callee_id_number: accounts.demo2.number });
+  });
+});

@@ -140,8 +140,17 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
         output: {
+          // Feature groups take only their own modules, so shared modules may sit in chunks that
+          // import each other: keep module execution in source order across them.
+          strictExecutionOrder: true,
           codeSplitting: {
-            groups: [{ name: featureChunkName, includeDependenciesRecursively: false }],
+            groups: [
+              {
+                name: featureChunkName,
+                debugName: 'feature folders',
+                includeDependenciesRecursively: false,
+              },
+            ],
           },
         },
       },

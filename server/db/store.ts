@@ -72,6 +72,18 @@ export function createVertoStore(
       return row && row.enable !== false ? accountOf(row) : null;
     },
 
+    async findVertoAccountByPhone(phone) {
+      if (!/^\+?\d{5,20}$/.test(phone)) {
+        return null;
+      }
+      const owner = await db.one<{ username: string }>(
+        `SELECT v.username FROM users u JOIN verto_accounts v ON v.user_id = u.id
+         WHERE u.enable AND u.cellphone = $1 LIMIT 1`,
+        [phone.replace(/^\+86/, '')],
+      );
+      return owner ? this.findVertoAccount(owner.username) : null;
+    },
+
     async writeCallRecord(record: CallRecordInput) {
       await db.tx(async (sql) => {
         const caller = await accountRow(sql, record.caller);

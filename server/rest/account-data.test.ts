@@ -194,9 +194,26 @@ describe('contacts, calls and conferences', () => {
     expect(reply.json.data.list).toEqual(['+86 138-0000-0002', 'DEMO@ringmesh.test']);
   });
 
-  it('refuses more contacts than it matches at once', async () => {
+  it('matches a book of 10,000 contacts with three entries each in one request', async () => {
+    const contactString = Array.from({ length: 10000 }, (_, i) => [
+      `+86 139-${String(i).padStart(4, '0')}-0000`,
+      `010-${String(i).padStart(8, '0')}`,
+      `person.${i}@example.test`,
+    ])
+      .flat()
+      .concat(['13800000001'])
+      .join(',');
+    const reply = await server.post(
+      `${API}/common/user/localContact/matches`,
+      { contactString },
+      demo,
+    );
+    expect(reply.json).toMatchObject({ code: '0', data: { list: ['13800000001'] } });
+  });
+
+  it('refuses, saying so, more entries than it matches at once', async () => {
     const contactString = Array.from(
-      { length: 6000 },
+      { length: 50001 },
       (_, i) => `1390${String(i).padStart(7, '0')}`,
     ).join(',');
     const reply = await server.post(
@@ -204,7 +221,10 @@ describe('contacts, calls and conferences', () => {
       { contactString },
       demo,
     );
-    expect(reply.json.code).toBe('400');
+    expect(reply.json).toMatchObject({
+      code: '413',
+      message: expect.stringContaining('通讯录过大'),
+    });
   });
 
   it.each([

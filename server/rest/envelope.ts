@@ -55,3 +55,4 @@ export function fail(code: FailureCode, message: string): Envelope {
 export const bad = (message: string) => new ApiError(CODE.BAD_PARAM, message);
 export const notFound = (message: string) => new ApiError(CODE.NOT_FOUND, message);
 export const forbidden = (message: string) => new ApiError(CODE.FORBIDDEN, message);
+export const tooLarge = (message: string) => new ApiError(CODE.TOO_LARGE, message);

@@ -20,6 +20,8 @@ export interface Endpoint {
   path: string;
   /** Private endpoints answer 401 unless the tokens name a live sign-in. */
   auth: boolean;
+  /** A larger body limit than the app's default, for the few endpoints that need one. */
+  bodyLimit?: number;
   handle(input: HandlerInput): Promise<unknown>;
 }
 
@@ -48,6 +50,7 @@ export function mount(app: FastifyInstance, ctx: RestContext, endpoints: Endpoin
     app.route({
       method: endpoint.method,
       url: `${API}${endpoint.path}`,
+      ...(endpoint.bodyLimit ? { bodyLimit: endpoint.bodyLimit } : {}),
       handler: async (req, reply) => {
         const caller = endpoint.auth
           ? await authenticate(ctx, credentialsOf(req))

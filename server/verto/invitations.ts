@@ -19,6 +19,8 @@ export interface InvitationHost extends Board {
   endLeg(leg: Leg, cause: Cause, options: { bye: boolean }): void;
   addLeg(leg: Leg): void;
   room(number: string): Room;
+  /** Who may enter a started room (its caller and invited members); starts the list if new. */
+  guestsOf(room: string): Set<string>;
 }
 
 /** The conference room a leg is in (or is being rung into), else null. */
@@ -101,11 +103,14 @@ export async function inviteToRoom(
   if (!CONFERENCE_PATTERN.test(room)) return [];
   const inviter = await host.store.findVertoAccount(from);
   if (!inviter) return [];
+  const guests = host.guestsOf(room);
+  guests.add(inviter.username);
   const rung: string[] = [];
   for (const member of new Set(members)) {
     if (member === from) continue;
     const account = await host.store.findVertoAccount(member);
     if (!account) continue;
+    guests.add(account.username);
     const online = sessions.online(account.username);
     if (online.length === 0) continue;
     const invitation = new RoomInvitation(

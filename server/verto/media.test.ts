@@ -442,6 +442,8 @@ maybe('conference rooms', () => {
       return peak;
     };
 
+    // The room is started for the three before they dial; no one is online yet, so no one is rung.
+    await server.inviteToRoom('alice', '7777123456', ['bob', 'carol']);
     const members = await Promise.all(
       (['alice', 'bob', 'carol'] as User[]).map((u) => signedIn(u)),
     );

@@ -1,5 +1,5 @@
 /** The conference slice: the conference number and members last invited. */
-import type { AnyAction } from '../app/actions';
+import type { ActionOf } from '../app/actions';
 import { merge } from '../app/actions';
 import { CONFERENCE_ACTION } from './conferenceActions';
 
@@ -23,18 +23,34 @@ export const initialConferenceState: ConferenceState = {
   members: [],
 };
 
+export interface StartConferencePayload {
+  caller: string;
+  conferenceName: string;
+  members: ConferenceMember[];
+}
+
+export interface ConferencePayloads {
+  [CONFERENCE_ACTION.SAGA_START_CONFERENCE_BY_INVITE]: StartConferencePayload;
+  [CONFERENCE_ACTION.SAVE_CONFERENCE_NAME]: string;
+  [CONFERENCE_ACTION.SAVE_CONFERENCE_INVITE_MEMBER]: ConferenceMember[];
+  [CONFERENCE_ACTION.CHANGE_CONFEREMCE_LOADING]: boolean;
+}
+
+export type ConferenceAction = ActionOf<ConferencePayloads>;
+
 export function conferenceReducer(
   state: ConferenceState = initialConferenceState,
-  action: AnyAction,
+  action: ConferenceAction,
 ): ConferenceState {
-  const { payload } = action;
   switch (action.type) {
     case CONFERENCE_ACTION.SAVE_CONFERENCE_NAME:
-      return merge(state, { conferenceName: payload });
+      return merge(state, {
+        conferenceName: typeof action.payload === 'string' ? action.payload : '',
+      });
     case CONFERENCE_ACTION.SAVE_CONFERENCE_INVITE_MEMBER:
-      return merge(state, { members: payload });
+      return merge(state, { members: Array.isArray(action.payload) ? action.payload : [] });
     case CONFERENCE_ACTION.CHANGE_CONFEREMCE_LOADING:
-      return merge(state, { startLoading: payload });
+      return merge(state, { startLoading: action.payload === true });
     default:
       return state;
   }

@@ -1,15 +1,17 @@
 import type { AccountResetStep } from '../app/accountReset';
+import { CONFERENCE_ACTION } from './conferenceActions';
 import { CONTACT_ACTION } from './contactActions';
+import { initialContactState } from './contactSlice';
+import { removeContactCaches } from './contactCache';
 
-/** The registered friends and groups found for the account. */
+/**
+ * The contact lists (whose registered marks came from the account's service), their caches,
+ * and the conference last started; the next account reads the phone book and asks anew.
+ */
 export const resetContactAccountState: AccountResetStep = (dispatch) => {
-  dispatch({
-    type: CONTACT_ACTION.SAVE_CONTACTS,
-    payload: {
-      ringmeshGroupsCount: 0,
-      ringmeshFriendsCount: 0,
-      ringmeshGroups: [],
-      ringmeshFriends: [],
-    },
-  });
+  dispatch({ type: CONTACT_ACTION.SAVE_CONTACTS, payload: { ...initialContactState } });
+  dispatch({ type: CONFERENCE_ACTION.SAVE_CONFERENCE_NAME, payload: '' });
+  dispatch({ type: CONFERENCE_ACTION.SAVE_CONFERENCE_INVITE_MEMBER, payload: [] });
+  dispatch({ type: CONFERENCE_ACTION.CHANGE_CONFEREMCE_LOADING, payload: false });
+  removeContactCaches();
 };

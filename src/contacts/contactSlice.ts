@@ -1,5 +1,5 @@
 /** The contact slice: phone contacts prepared for display, their letter index and matches. */
-import type { AnyAction } from '../app/actions';
+import type { ActionOf } from '../app/actions';
 import { merge } from '../app/actions';
 import { CONTACT_ACTION } from './contactActions';
 import { isRecord } from '../utils/records';
@@ -79,48 +79,98 @@ export const initialContactState: ContactState = {
   friendsLoading: false,
 };
 
+/** What `findRegistedAccount` is handed by the phone read. */
+export interface FindRegistedPayload {
+  localContactList: Contact[];
+  firstLetterArray: string[];
+  letterIndexCount: Record<string, number>;
+  localAccountList: string[];
+}
+
+const C = CONTACT_ACTION;
+
+export interface ContactPayloads {
+  [C.SAGA_GET_CONTACT]: undefined;
+  [C.SAGA_TRY_PHONE_CONTACT]: undefined;
+  [C.SAGA_READ_PHONE_CONTACT]: undefined;
+  [C.SAGA_FIND_REGISTED_ACCOUNT]: FindRegistedPayload;
+  [C.SAGA_FETCH_RINGMESH_GROUPS]: undefined;
+  [C.SAGA_FETCH_RINGMESH_FRIENDS]: undefined;
+  [C.SAGA_REFRESH_RINGMESH_FRIENDS]: undefined;
+  [C.SAGA_LOCAL_CONTACT_MATCH]: { contactString: string };
+  [C.SAGA_CACHE_LOCAL_CONTACTS]: { localContacts: Contact[] };
+  [C.SAGA_READ_LOCAL_CONTACTS_CACHE]: undefined;
+  [C.SAVE_CONTACTS]: Partial<ContactState>;
+  [C.CHANGE_PHONE_CONTACT_LOADING]: boolean;
+  [C.CHANGE_USER_RINGMESH_GROUPS_LOADING]: boolean;
+  [C.CHANGE_USER_RINGMESH_FRIENDS_LOADING]: boolean;
+  [C.SAVE_PHONE_CONTACT_DATA]: { localContactList: Contact[]; localAccountList: string[] };
+  [C.SAVE_REGISTED_ACCOUNT_LIST]: string[];
+  [C.SAVE_LABLED_CONTACT_LIST]: LabledContactItem[];
+  [C.SAVE_LABLED_CONTACT_LIST_WITH_INDEX]: unknown[];
+  [C.SAVE_LETTER_INDEX_ARRAY]: LetterIndexEntry[];
+  [C.SAVE_REGISTED_CONTACT_LIST]: Contact[];
+  [C.SAVE_USER_RINGMESH_GROUPS_COUNT]: number;
+  [C.SAVE_USER_RINGMESH_FRIENDS_COUNT]: number;
+  [C.SAVE_USER_RINGMESH_GROUPS]: unknown[];
+  [C.SAVE_USER_RINGMESH_FRIENDS]: unknown[];
+  [C.SAVE_LOCAL_MATCH_CONTACT]: { localContactMatchList: unknown[] };
+  [C.SAVE_LOCAL_CONTACTS]: Contact[];
+}
+
+export type ContactAction = ActionOf<ContactPayloads>;
+
+function listOr<T>(value: T[] | undefined, fallback: T[]): T[] {
+  return Array.isArray(value) ? value : fallback;
+}
+
 export function contactReducer(
   state: ContactState = initialContactState,
-  action: AnyAction,
+  action: ContactAction,
 ): ContactState {
-  const { payload } = action;
   switch (action.type) {
-    case CONTACT_ACTION.SAVE_CONTACTS:
-      return isRecord(payload) ? merge(state, payload as Partial<ContactState>) : state;
-    case CONTACT_ACTION.CHANGE_PHONE_CONTACT_LOADING:
-      return merge(state, { phoneContactLoading: payload });
-    case CONTACT_ACTION.CHANGE_USER_RINGMESH_GROUPS_LOADING:
-      return merge(state, { groupsLoading: payload });
-    case CONTACT_ACTION.CHANGE_USER_RINGMESH_FRIENDS_LOADING:
-      return merge(state, { friendsLoading: payload });
-    case CONTACT_ACTION.SAVE_PHONE_CONTACT_DATA:
+    case C.SAVE_CONTACTS:
+      return isRecord(action.payload) ? merge(state, action.payload) : state;
+    case C.CHANGE_PHONE_CONTACT_LOADING:
+      return merge(state, { phoneContactLoading: action.payload === true });
+    case C.CHANGE_USER_RINGMESH_GROUPS_LOADING:
+      return merge(state, { groupsLoading: action.payload === true });
+    case C.CHANGE_USER_RINGMESH_FRIENDS_LOADING:
+      return merge(state, { friendsLoading: action.payload === true });
+    case C.SAVE_PHONE_CONTACT_DATA:
       return merge(state, {
-        localContactList: payload?.localContactList,
-        localAccountList: payload?.localAccountList,
+        localContactList: listOr(action.payload?.localContactList, []),
+        localAccountList: listOr(action.payload?.localAccountList, []),
       });
-    case CONTACT_ACTION.SAVE_REGISTED_ACCOUNT_LIST:
-      return merge(state, { localAccountRegistedList: payload });
-    case CONTACT_ACTION.SAVE_LABLED_CONTACT_LIST:
-      return merge(state, { localLabledContactList: payload });
-    case CONTACT_ACTION.SAVE_LABLED_CONTACT_LIST_WITH_INDEX:
-      return merge(state, { localLabledContactListWithIndex: payload });
-    case CONTACT_ACTION.SAVE_LETTER_INDEX_ARRAY:
-      return merge(state, { letterIndexArray: payload });
-    case CONTACT_ACTION.SAVE_REGISTED_CONTACT_LIST:
-      return merge(state, { registedContactList: payload });
-    case CONTACT_ACTION.SAVE_USER_RINGMESH_GROUPS_COUNT:
-      return merge(state, { ringmeshGroupsCount: payload });
-    case CONTACT_ACTION.SAVE_USER_RINGMESH_FRIENDS_COUNT:
-      return merge(state, { ringmeshFriendsCount: payload });
-    case CONTACT_ACTION.SAVE_USER_RINGMESH_GROUPS:
-      return merge(state, { ringmeshGroups: payload });
-    case CONTACT_ACTION.SAVE_USER_RINGMESH_FRIENDS:
-      return merge(state, { ringmeshFriends: payload });
-    case CONTACT_ACTION.SAVE_LOCAL_MATCH_CONTACT:
-      return merge(state, { localContactMatchList: payload?.localContactMatchList });
-    case CONTACT_ACTION.SAVE_LOCAL_CONTACTS:
-      return merge(state, { localContacts: payload });
+    case C.SAVE_REGISTED_ACCOUNT_LIST:
+      return merge(state, { localAccountRegistedList: listOr(action.payload, []) });
+    case C.SAVE_LABLED_CONTACT_LIST:
+      return merge(state, { localLabledContactList: listOr(action.payload, []) });
+    case C.SAVE_LABLED_CONTACT_LIST_WITH_INDEX:
+      return merge(state, { localLabledContactListWithIndex: listOr(action.payload, []) });
+    case C.SAVE_LETTER_INDEX_ARRAY:
+      return merge(state, { letterIndexArray: listOr(action.payload, []) });
+    case C.SAVE_REGISTED_CONTACT_LIST:
+      return merge(state, { registedContactList: listOr(action.payload, []) });
+    case C.SAVE_USER_RINGMESH_GROUPS_COUNT:
+      return merge(state, { ringmeshGroupsCount: action.payload });
+    case C.SAVE_USER_RINGMESH_FRIENDS_COUNT:
+      return merge(state, { ringmeshFriendsCount: action.payload });
+    case C.SAVE_USER_RINGMESH_GROUPS:
+      return merge(state, { ringmeshGroups: listOr(action.payload, []) });
+    case C.SAVE_USER_RINGMESH_FRIENDS:
+      return merge(state, { ringmeshFriends: listOr(action.payload, []) });
+    case C.SAVE_LOCAL_MATCH_CONTACT:
+      return merge(state, {
+        localContactMatchList: listOr(action.payload?.localContactMatchList, []),
+      });
+    case C.SAVE_LOCAL_CONTACTS:
+      return merge(state, { localContacts: listOr(action.payload, []) });
     default:
       return state;
   }
+}
+
+export function isLetterHeader(item: LabledContactItem): item is LetterHeader {
+  return (item as LetterHeader).isIndex === true;
 }

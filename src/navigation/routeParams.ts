@@ -6,6 +6,15 @@
 import type { CoveringTable } from '../app/actions';
 import type { RouteName, TabRouteName } from './routes';
 
+/** A member the add-number page hands back to the conference member page. */
+export interface AddedCallMember {
+  name: string;
+  number: string;
+  registed: boolean;
+  byInput?: boolean;
+  index: number;
+}
+
 export interface RouteParamRows {
   Init: undefined;
   Main: undefined;
@@ -43,7 +52,8 @@ export interface RouteParamRows {
   OnGoingCall: undefined;
   NewCall: { notLogin: boolean } | undefined;
   CallContactPage: undefined;
-  AddCallMember: { addMember: (number: string) => void } | undefined;
+  /** The member page hands its add operation and when the page opened (for the member's key). */
+  AddCallMember: { addMember: (member: AddedCallMember) => void; openedAt?: number } | undefined;
   FaxInbox: undefined;
   FaxOutbox: undefined;
   FaxPreviewPage: { fax: Record<string, unknown>; type: 'in' | 'out' };

@@ -1,6 +1,6 @@
 /**
- * Which screen each route shows (the start page comes from the composition root). Domains replace their placeholders here as they are built;
- * screens never import this file, so the registry stays free of import cycles.
+ * Which screen each route shows (the start page comes from the composition root). Screens never
+ * import this file, so the registry stays free of import cycles.
  */
 import type { ComponentType } from 'react';
 import { PhoneSignInScreen } from '../account/screens/PhoneSignInScreen';
@@ -9,7 +9,10 @@ import { RegSucessScreen } from '../account/screens/RegSucessScreen';
 import { ResetPasswordScreen } from '../account/screens/ResetPasswordScreen';
 import { SignInScreen } from '../account/screens/SignInScreen';
 import { VisitorSignInScreen } from '../account/screens/VisitorSignInScreen';
-import { ContactsTabFrame } from '../directory/screens/ContactsTabFrame';
+import { AddCallMemberScreen } from '../contacts/screens/AddCallMemberScreen';
+import { CallContactPage } from '../contacts/screens/CallContactPage';
+import { ContactsTab } from '../contacts/screens/ContactsTab';
+import { NewCallScreen } from '../contacts/screens/NewCallScreen';
 import { EnterprisePage } from '../directory/screens/EnterprisePage';
 import {
   AboutScreen,
@@ -39,11 +42,8 @@ import { CallRecordScreen } from '../records/screens/CallRecordScreen';
 import { DialpadScreen } from '../telephony/screens/DialpadScreen';
 import { InComingCallScreen } from '../telephony/screens/InComingCallScreen';
 import { OnGoingCallScreen } from '../telephony/screens/OnGoingCallScreen';
-import { makePlaceholderScreen } from './PlaceholderScreen';
 import type { TabRouteName } from './routes';
 import type { StackRouteName } from './screenSource.types';
-
-const placeholder = makePlaceholderScreen;
 
 export const STACK_SCREENS: Record<StackRouteName, ComponentType> = {
   VisitorSignIn: VisitorSignInScreen,
@@ -72,9 +72,9 @@ export const STACK_SCREENS: Record<StackRouteName, ComponentType> = {
   EnterprisePage,
   InComingCall: InComingCallScreen,
   OnGoingCall: OnGoingCallScreen,
-  NewCall: placeholder('发起呼叫'),
-  CallContactPage: placeholder('多人会议'),
-  AddCallMember: placeholder('添加号码'),
+  NewCall: NewCallScreen,
+  CallContactPage: CallContactPage,
+  AddCallMember: AddCallMemberScreen,
   FaxInbox: FaxInboxScreen,
   FaxOutbox: FaxOutboxScreen,
   FaxPreviewPage: FaxPreviewScreen,
@@ -83,7 +83,7 @@ export const STACK_SCREENS: Record<StackRouteName, ComponentType> = {
 
 export const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
   CallRecord: CallRecordScreen,
-  Contacts: ContactsTabFrame,
+  Contacts: ContactsTab,
   Dialpad: DialpadScreen,
   Mine: MineScreen,
 };

@@ -198,6 +198,9 @@ describe('401 and renewal', () => {
     expect(dispatched.map((a) => a.type)).toEqual([
       'user_save_user',
       'contacts_save_contacts',
+      'conference_save_conference_name',
+      'conference_save_invite_member',
+      'conference_change_start_loading',
       'records_save_call_records',
       'stop_download_audio',
       'audio_clear_player',

@@ -8,6 +8,15 @@ import { userById } from '../users';
 export const MAX_CONFERENCE_MEMBERS = 5;
 const CALL_ID = /^[0-9A-Za-z_.:@-]{1,128}$/;
 
+async function vertoNumberOf(ctx: RestContext, member: string): Promise<string> {
+  const row = await ctx.db.one<{ username: string }>(
+    `SELECT v.username FROM users u JOIN verto_accounts v ON v.user_id = u.id
+     WHERE u.enable AND u.cellphone = $1 LIMIT 1`,
+    [member],
+  );
+  return row?.username ?? member;
+}
+
 export function callEndpoints(ctx: RestContext): Endpoint[] {
   const reject = (path: string, kind: string): Endpoint => ({
     method: 'GET',
@@ -73,8 +82,10 @@ export function callEndpoints(ctx: RestContext): Endpoint[] {
           'INSERT INTO conferences (owner_id, caller, conference_name, members) VALUES ($1, $2, $3, $4)',
           [userId, from, conferenceName, members.join(',')],
         );
+        // A member named by an account's phone number is that account's Verto number.
+        const dialled = await Promise.all(members.map((m) => vertoNumberOf(ctx, m)));
         // Members who are signed in to Verto are rung into the room; the others simply miss it.
-        const invited = (await ctx.calls?.inviteToRoom(from, conferenceName, members)) ?? [];
+        const invited = (await ctx.calls?.inviteToRoom(from, conferenceName, dialled)) ?? [];
         return { entry: { conferenceName, caller: from, members, invited } };
       },
     },

@@ -1,9 +1,13 @@
 /** Friends of the signed-in user and the matching of phone contacts against accounts. */
 import type { RestContext } from '../context';
-import { bad } from '../envelope';
+import { tooLarge } from '../envelope';
 import { must, type Endpoint } from '../route';
 
-const MAX_CONTACT_ENTRIES = 5000;
+/** A book of 10,000 contacts with several numbers and addresses each is matched in one request. */
+export const MAX_CONTACT_ENTRIES = 50000;
+export const MAX_CONTACT_STRING = 3 * 1024 * 1024;
+/** Form encoding can triple "," and "@"; the body may be that much larger than the text. */
+const MATCH_BODY_LIMIT = 10 * 1024 * 1024;
 
 /** A phone number as the contact workflows clean it: no blanks, dashes, brackets or +86. */
 function cleanPhone(text: string): string {
@@ -43,17 +47,18 @@ export function contactEndpoints(ctx: RestContext): Endpoint[] {
       method: 'POST',
       path: '/common/user/localContact/matches',
       auth: true,
+      bodyLimit: MATCH_BODY_LIMIT,
       async handle({ p }) {
         const raw = p.raw('contactString') ?? '';
-        if (raw.length > 512 * 1024) {
-          throw bad('参数过长：contactString');
+        if (raw.length > MAX_CONTACT_STRING) {
+          throw tooLarge(`通讯录过大：最多 ${MAX_CONTACT_ENTRIES} 个号码或邮箱`);
         }
         const entries = raw
           .split(',')
           .map((entry) => entry.trim())
           .filter(Boolean);
         if (entries.length > MAX_CONTACT_ENTRIES) {
-          throw bad(`联系人过多，最多 ${MAX_CONTACT_ENTRIES} 个`);
+          throw tooLarge(`通讯录过大：最多 ${MAX_CONTACT_ENTRIES} 个号码或邮箱`);
         }
         const phones = new Map<string, string[]>();
         const emails = new Map<string, string[]>();

@@ -1,25 +1,23 @@
 /**
  * Every feature's payload map, merged into the base layer's `AppPayloads`, so `AppAction` (and
- * with it the registry's dispatch, the workflow table and the store) knows every action. A
- * table still untyped counts each of its strings with an unknown payload.
+ * with it the registry's dispatch, the workflow table and the store) knows every action.
  */
 import type { UserPayloads } from '../../account/userSlice';
-import type { CONFERENCE_ACTION } from '../../contacts/conferenceActions';
-import type { CONTACT_ACTION } from '../../contacts/contactActions';
+import type { ConferencePayloads } from '../../contacts/conferenceSlice';
+import type { ContactPayloads } from '../../contacts/contactSlice';
 import type { SitePayloads } from '../../directory/siteActions';
 import type { FaxPayloads } from '../../fax/faxActions';
 import type { MinePayloads } from '../../mine/mineActions';
 import type { AudioPlayerPayloads } from '../../records/audioPlayerActions';
 import type { CallRecordPayloads } from '../../records/callRecordActions';
 import type { CallPayloads } from '../../telephony/callActions';
-import type { UntypedPayloads } from '../actions';
 
 type FeaturePayloads = UserPayloads &
   CallPayloads &
   CallRecordPayloads &
   AudioPlayerPayloads &
-  UntypedPayloads<typeof CONTACT_ACTION> &
-  UntypedPayloads<typeof CONFERENCE_ACTION> &
+  ContactPayloads &
+  ConferencePayloads &
   MinePayloads &
   FaxPayloads &
   SitePayloads;
