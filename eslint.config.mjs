@@ -3,6 +3,40 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 
+// Layers point one way: the base layer (src/app outside its root folder) and the shared
+// folders below the features never import a feature; only the composition root (src/app/root)
+// sees everything, and nothing but the entry points imports it; utils is a leaf.
+const FEATURES = ['account', 'telephony', 'records', 'contacts', 'fax', 'mine', 'directory'].map(
+  (name) => `./src/${name}`,
+);
+const ROOT = './src/app/root';
+const BASE = './src/app/*.{ts,tsx}';
+const layerZones = (screenTable) => [
+  {
+    target: BASE,
+    from: [...FEATURES, ROOT].map((dir) => `${dir}/**`),
+    message: 'The base layer imports no feature and not the composition root.',
+  },
+  {
+    target: [...FEATURES, './src/services', './src/native', './src/navigation', './src/utils'],
+    from: ROOT,
+    message: 'Only the entry points import the composition root.',
+  },
+  {
+    target: './src/utils',
+    from: './src',
+    except: ['./utils'],
+    message: 'utils is a leaf: it imports nothing else of src.',
+  },
+  {
+    target: ['./src/services', './src/native', './src/navigation'].filter(
+      (dir) => screenTable || dir !== './src/navigation',
+    ),
+    from: FEATURES,
+    message: 'services, native and navigation import no feature.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: ['node_modules/**', 'web/dist/**', 'dist/**', '.data/**', 'coverage/**'],
@@ -32,6 +66,18 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { maxDepth: 8 }],
       'no-console': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests and their helpers may compose the layers above the code they test.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(true) }] },
+  },
+  {
+    // The screen table is where the navigator meets the features' screens; it imports no
+    // composition root, and no other navigation file imports a feature.
+    files: ['src/navigation/screenRegistry.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(false) }] },
   },
   {
     // The stand-in service, tools, tests and benchmarks print to the console by design.

@@ -1,3 +1,3 @@
-import { startApp } from './src/app/entry';
+import { startApp } from './src/app/root/entry';
 
 startApp();

@@ -6,7 +6,9 @@
  * already logged-in WebSocket and applies the stand-in's answer. Goal: within 1.3x the floor
  * plus 50 ms. Then the same with an unreachable STUN server configured (goal: no more than the
  * ICE gathering bound added), and the JS heap after 50 consecutive echo calls against the heap
- * after the first (goal: no growth beyond noise; no peer connections left open).
+ * after the first (goal: no growth beyond noise; no peer connections left open). Last, the
+ * answered call a killed and restarted stand-in no longer knows: the time until it is ended on
+ * screen beside the time until the pages are online again (goal: no more than 1 s later).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +16,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TestStandIn } from '../e2e/support/standIn';
 import { startTestStandIn } from '../e2e/support/standIn';
+import { measureGhostCalls, printGhostFigures } from './ghostCall';
 import { buildWebWithHooks, launchChromium, median } from './support';
 
 const CALLS = 11;
@@ -380,6 +383,7 @@ async function main(): Promise<void> {
     console.log(
       '               (records list emptied before each reading; the stand-in native modules keep a bounded log of up to 500 calls)',
     );
+    printGhostFigures(await measureGhostCalls(browser, work));
   } finally {
     await browser.close();
     await standIn.stop();

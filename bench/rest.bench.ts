@@ -58,7 +58,7 @@ async function phase(
   name: string,
   requestsPerIteration: number,
   iteration: (client: number) => Promise<void>,
-) {
+): Promise<number> {
   const latencies: number[] = [];
   let failures = 0;
   const deadline = performance.now() + SECONDS * 1000;
@@ -85,7 +85,11 @@ async function phase(
       `p50 ${percentile(latencies, 50).toFixed(2).padStart(7)} ms  p99 ${percentile(latencies, 99).toFixed(2).padStart(7)} ms` +
       (failures ? `  (${failures} failed)` : ''),
   );
+  return requests / elapsed;
 }
+
+/** Goal: a records page costs at most this many times a "pong" of the same server. */
+const RATIO_GOAL = 5;
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ringmesh-bench-'));
@@ -140,14 +144,20 @@ async function main(): Promise<void> {
     // warm-up, so the first phase does not pay for cold caches
     await page(await signIn());
 
-    await phase('floor: GET /ping ("pong")', 1, async () => {
+    const floor = await phase('floor: GET /ping ("pong")', 1, async () => {
       const reply = await send(agent, base, 'GET', '/ping');
       if (reply.body !== 'pong') {
         throw new Error('no pong');
       }
     });
     const sessions = await Promise.all(Array.from({ length: CLIENTS }, () => signIn()));
-    await phase('records page (signed in once)', 1, (client) => page(sessions[client]));
+    const records = await phase('records page (signed in once)', 1, (client) =>
+      page(sessions[client]),
+    );
+    const ratio = floor / records;
+    console.log(
+      `records page vs floor: ${ratio.toFixed(1)}x slower (goal: within ${RATIO_GOAL}x) ${ratio <= RATIO_GOAL ? 'met' : 'NOT met'}`,
+    );
     await phase('sign-in + records page', 2, async () => page(await signIn()));
   } finally {
     agent.destroy();

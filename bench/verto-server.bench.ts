@@ -46,7 +46,12 @@ interface ServerSample {
 async function serve(): Promise<void> {
   const accounts: Record<string, { password: string }> = {};
   for (let i = 0; i < 1000; i += 1) accounts[`b${i}`] = { password: PASSWORD };
-  const config = testConfig({ vertoRateLimit: 1000, attachGrace: 1 });
+  const config = testConfig({
+    vertoRateLimit: 1000,
+    attachGrace: 1,
+    vertoMaxSocketsPerAddress: 0,
+    maxConnectionsPerAddress: 0,
+  });
   const server = await startVertoServer(config, new FakeVertoStore(accounts));
   const udp = dgram.createSocket('udp4');
   let udpEchoed = 0;

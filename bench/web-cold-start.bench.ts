@@ -1,17 +1,36 @@
 /**
- * Web cold start: navigation start to the first screen's text in Chromium, and the production
- * bundle's gzip size, each beside a bare react-native-web page with one Text built by the same
- * bundler in the same run (the floor). Goal: cold start within 2x the floor.
+ * Web cold start: navigation start to the first screen's text in Chromium, unthrottled, under 4x
+ * CPU throttling and on a mobile network profile (150 ms round trip, 1.6 Mbit/s down), and the
+ * start chunk's gzip size, each beside a bare react-native-web page with one Text built by the
+ * same bundler in the same run (the floor). Both are served with the build's brotli files, as the
+ * stand-in serves them. Goal: within 1.5x the floor in every profile.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { startStaticServer } from '../e2e/support/staticServer';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startChunk } from '../scripts/startChunk.mjs';
 import { launchChromium, median } from './support';
 
-const RUNS = 15;
+interface Profile {
+  name: string;
+  runs: number;
+  cpuRate: number;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+const PROFILES: Profile[] = [
+  { name: 'unthrottled', runs: 15, cpuRate: 1 },
+  { name: '4x CPU throttling', runs: 9, cpuRate: 4 },
+  {
+    name: 'mobile network (150 ms, 1.6 Mbit/s)',
+    runs: 5,
+    cpuRate: 1,
+    network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 },
+  },
+];
 const ROOT = path.resolve(__dirname, '..');
 
 /**
@@ -39,27 +58,25 @@ async function buildInto(outDir: string, root?: string): Promise<void> {
   }
 }
 
-function gzipKb(dir: string): number {
-  let total = 0;
-  const walk = (d: string) => {
-    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
-      const full = path.join(d, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (/\.(js|css|html)$/.test(entry.name))
-        total += zlib.gzipSync(fs.readFileSync(full), { level: 9 }).length;
-    }
-  };
-  walk(dir);
-  return total / 1024;
+async function throttle(context: BrowserContext, page: Page, profile: Profile): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  if (profile.cpuRate !== 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+  }
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  }
 }
 
-async function coldStarts(url: string, text: string): Promise<number[]> {
+async function coldStarts(url: string, text: string, profile: Profile): Promise<number[]> {
   const browser = await launchChromium();
   const times: number[] = [];
   try {
-    for (let i = 0; i < RUNS; i += 1) {
+    for (let i = 0; i < profile.runs; i += 1) {
       const context = await browser.newContext();
       const page = await context.newPage();
+      await throttle(context, page, profile);
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForFunction((t) => document.body?.innerText.includes(t), text, {
         polling: 'raf',
@@ -80,22 +97,22 @@ async function main(): Promise<void> {
   await buildInto(appDir);
   await buildInto(floorDir, path.join(ROOT, 'bench', 'floor'));
   const settings = { '/settings.json': '{}' };
-  const app = await startStaticServer(appDir, settings);
-  const floor = await startStaticServer(floorDir, settings);
+  const app = await startStaticServer(appDir, settings, { compressed: true });
+  const floor = await startStaticServer(floorDir, settings, { compressed: true });
   try {
     // Warm the disk cache and the browser binary once before measuring.
-    await coldStarts(floor.url, 'loading...');
-    const floorTimes = await coldStarts(floor.url, 'loading...');
-    const appTimes = await coldStarts(app.url, 'loading...');
-    const appMs = median(appTimes);
-    const floorMs = median(floorTimes);
-    console.log(`web cold start (median of ${RUNS}, navigation start to first text):`);
-    console.log(`  app    ${appMs.toFixed(0)} ms`);
-    console.log(`  floor  ${floorMs.toFixed(0)} ms`);
-    console.log(`  ratio  ${(appMs / floorMs).toFixed(2)}x (goal <= 2x)`);
-    console.log('production bundle, gzip:');
-    console.log(`  app    ${gzipKb(appDir).toFixed(1)} kB`);
-    console.log(`  floor  ${gzipKb(floorDir).toFixed(1)} kB`);
+    await coldStarts(floor.url, 'loading...', PROFILES[0]);
+    for (const profile of PROFILES) {
+      const floorMs = median(await coldStarts(floor.url, 'loading...', profile));
+      const appMs = median(await coldStarts(app.url, 'loading...', profile));
+      console.log(`web cold start, ${profile.name} (median of ${profile.runs}, to first text):`);
+      console.log(`  app    ${appMs.toFixed(0)} ms`);
+      console.log(`  floor  ${floorMs.toFixed(0)} ms`);
+      console.log(`  ratio  ${(appMs / floorMs).toFixed(2)}x (goal <= 1.5x)`);
+    }
+    console.log('start chunk (what the first screen waits for), gzip:');
+    console.log(`  app    ${(startChunk(appDir).gzipBytes / 1024).toFixed(1)} kB`);
+    console.log(`  floor  ${(startChunk(floorDir).gzipBytes / 1024).toFixed(1)} kB`);
   } finally {
     await app.close();
     await floor.close();

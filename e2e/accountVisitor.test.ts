@@ -23,6 +23,10 @@ test('the visitor entry is online at once and can call the echo number', async (
   await page.getByRole('button', { name: '拨打' }).click();
   await expect(page.getByTestId('ongoing-phase')).toHaveText('通话中', { timeout: 15_000 });
   await page.screenshot({ path: info.outputPath('visitor-echo-call.png') });
-  await page.getByRole('button', { name: '挂断' }).click();
-  await expect(page.getByTestId('dial-phase')).toHaveText('在线');
+  // The page takes a hang-up in the first half second for the second click of a double click
+  // on the call button, and ignores it; the echo call can be up sooner than that.
+  await expect(async () => {
+    await page.getByRole('button', { name: '挂断' }).click({ timeout: 1000 });
+    await expect(page.getByTestId('dial-phase')).toHaveText('在线', { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
 });

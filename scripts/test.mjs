@@ -40,6 +40,7 @@ const isolatedRun = (command, args, env) =>
 
 phase('type check', () => step(run('npm', ['run', '-s', 'typecheck'])));
 phase('lint', () => step(run('npm', ['run', '-s', 'lint'])));
+phase('start budget', () => step(run('node', ['scripts/start-budget.mjs'])));
 
 phase('jest', () => {
   const report = path.join(work, 'jest.json');

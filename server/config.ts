@@ -22,12 +22,17 @@ export const SETTING_SPECS = {
   tlsCert: {
     env: 'RINGMESH_TLS_CERT',
     default: '',
-    help: 'PEM certificate file for the secure Verto port (empty = plain only)',
+    help: 'PEM certificate file: REST, recordings and web app then answer over HTTPS and Verto also on the secure port (empty = plain only)',
   },
   tlsKey: {
     env: 'RINGMESH_TLS_KEY',
     default: '',
     help: 'PEM private key file for that certificate',
+  },
+  tlsSelfSigned: {
+    env: 'RINGMESH_TLS_SELF_SIGNED',
+    default: '',
+    help: '"1": without a certificate set, make a self-signed one for this machine\'s addresses (kept in the data folder)',
   },
   dataDir: {
     env: 'RINGMESH_DATA_DIR',
@@ -106,6 +111,31 @@ export const SETTING_SPECS = {
     default: '8',
     help: 'live call legs one Verto session may hold',
   },
+  vertoMaxCallsPerAccount: {
+    env: 'RINGMESH_VERTO_MAX_ACCOUNT_CALLS',
+    default: '32',
+    help: 'live call legs all Verto sessions of one account may hold together',
+  },
+  vertoMaxSocketsPerAddress: {
+    env: 'RINGMESH_VERTO_MAX_SOCKETS',
+    default: '64',
+    help: 'Verto sockets one client address may hold open',
+  },
+  vertoMediaTimeout: {
+    env: 'RINGMESH_VERTO_MEDIA_TIMEOUT',
+    default: '20',
+    help: 'seconds a call leg may wait for its media to connect before it is ended',
+  },
+  maxConnectionsPerAddress: {
+    env: 'RINGMESH_MAX_CONNECTIONS',
+    default: '128',
+    help: 'open connections one client address may hold on each port',
+  },
+  idleTimeout: {
+    env: 'RINGMESH_IDLE_TIMEOUT',
+    default: '30',
+    help: 'seconds a connection may stay silent (headers unfinished, or idle) before it is closed',
+  },
   timeZone: { env: 'TZ', default: 'Asia/Shanghai', help: 'time zone of dates in replies' },
   publicUrl: {
     env: 'RINGMESH_PUBLIC_URL',
@@ -143,6 +173,7 @@ export interface ServerConfig {
   vertoTlsPort: number;
   tlsCert: string;
   tlsKey: string;
+  tlsSelfSigned?: string;
   dataDir: string;
   webDir: string;
   accessTokenTtl: number;
@@ -162,6 +193,11 @@ export interface ServerConfig {
   vertoMaxCallsPerSession?: number;
   wakeNotice?: string;
   corsOrigins?: string;
+  vertoMaxCallsPerAccount?: number;
+  vertoMaxSocketsPerAddress?: number;
+  vertoMediaTimeout?: number;
+  maxConnectionsPerAddress?: number;
+  idleTimeout?: number;
   timeZone: string;
   publicUrl: string;
   demoPassword: string;
@@ -183,12 +219,20 @@ const NUMERIC: SettingName[] = [
   'maxFrameBytes',
   'vertoRateLimit',
   'vertoMaxCallsPerSession',
+  'vertoMaxCallsPerAccount',
+  'vertoMaxSocketsPerAddress',
+  'vertoMediaTimeout',
+  'maxConnectionsPerAddress',
+  'idleTimeout',
   'maxUploadBytes',
   'passwordHashCost',
 ];
 
 /** Settings that take one of a few words. */
-const CHOICES: Partial<Record<SettingName, readonly string[]>> = { wakeNotice: ['ring', 'sring'] };
+const CHOICES: Partial<Record<SettingName, readonly string[]>> = {
+  wakeNotice: ['ring', 'sring'],
+  tlsSelfSigned: ['', '0', '1'],
+};
 
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,

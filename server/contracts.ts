@@ -36,6 +36,8 @@ export interface VertoStore {
   findVertoAccount(username: string): Promise<VertoAccount | null>;
   /** Writes the record for both parties that belong to the service. */
   writeCallRecord(record: CallRecordInput): Promise<void>;
+  /** True when the number is a listed directory company's service number. */
+  isServiceLine?(number: string): Promise<boolean>;
   /** Folder where recordings are written (served under "/recordings/"). */
   recordingsDir: string;
 }

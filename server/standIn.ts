@@ -2,17 +2,17 @@
  * The whole stand-in: database (migrated and seeded), REST service with recordings and the web
  * app on one port, and the Verto endpoint beside it.
  */
-import { promises as fs } from 'node:fs';
 import type { ServerConfig } from './config';
 import type { VertoStore } from './contracts';
-import { Database } from './db/database';
-import { ServerSecret } from './db/secrets';
+import { openDataFolder } from './data/open';
+import { resolveTls, type TlsFiles } from './net/certificate';
+import { privatise } from './data/folder';
 import { createVertoStore } from './db/store';
 import { databaseTokens, mountWebPush, type WebPushHub } from './push/webPush';
 import { buildRestApp } from './rest/app';
-import { dataPaths, type RestContext } from './rest/context';
+import type { RestContext } from './rest/context';
+import { createGuards } from './rest/guards';
 import { fail } from './rest/envelope';
-import { seedDatabase, syncVisitorPassword } from './seed';
 import { startVertoServer, type VertoStats } from './verto';
 import { mountWebApp } from './webapp';
 
@@ -39,28 +39,32 @@ export interface StandIn {
   pushChannels(): number;
 }
 
-export async function startStandIn(config: ServerConfig): Promise<StandIn> {
-  await fs.mkdir(config.dataDir, { recursive: true });
-  const paths = dataPaths(config.dataDir);
-  await fs.mkdir(paths.faxDir, { recursive: true });
-  await fs.mkdir(paths.recordingsDir, { recursive: true });
-  const secret = await ServerSecret.load(config.dataDir);
-  const { db } = await Database.open(config.dataDir);
+export async function startStandIn(given: ServerConfig): Promise<StandIn> {
+  const { db, lock, secret, paths, sweeper } = await openDataFolder(given);
+  let tls: TlsFiles | null;
+  try {
+    tls = await resolveTls(given);
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    clearInterval(sweeper);
+    lock.release();
+    throw e;
+  }
+  // the Verto side reads the certificate from these settings
+  const config: ServerConfig = tls
+    ? { ...given, tlsCert: tls.certFile, tlsKey: tls.keyFile }
+    : given;
+  const scheme = tls ? 'https' : 'http';
   let app: Awaited<ReturnType<typeof buildRestApp>> | null = null;
   let verto: Awaited<ReturnType<typeof startVertoServer>> | null = null;
   let push: WebPushHub | null = null;
   try {
-    const users = await db.one<{ n: number }>('SELECT count(*)::int AS n FROM users');
-    if (!users?.n) {
-      await seedDatabase(db, config, secret, paths.recordingsDir);
-    }
-    await syncVisitorPassword(db, config);
-
     let restPort = config.port;
     const ctx: RestContext = {
       config,
       db,
       secret,
+      guards: createGuards(),
       ...paths,
       // Bound once the Verto endpoint is up; until then no call can exist.
       calls: {
@@ -69,20 +73,22 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
           verto ? verto.inviteToRoom(from, room, members) : [],
       },
       publicBase: () =>
-        config.publicUrl.replace(/\/+$/, '') || `http://${urlHost(config.host)}:${restPort}`,
+        config.publicUrl.replace(/\/+$/, '') || `${scheme}://${urlHost(config.host)}:${restPort}`,
     };
     const store = createVertoStore(db, config, paths.recordingsDir);
-    app = await buildRestApp(ctx);
+    app = await buildRestApp(ctx, tls);
     // Browsers get their call notices (the phones' push wake-ups) over this channel.
     push = mountWebPush(app, {
       tokensOf: databaseTokens(db),
       log: (message) => console.log(`[push] ${message}`),
     });
     let vertoPort = config.vertoPort;
+    let vertoTlsPort: number | null = null;
     const webApp = await mountWebApp(app, {
       webDir: config.webDir,
       host: config.host,
       vertoPort: () => vertoPort,
+      vertoTlsPort: () => (tls ? vertoTlsPort : null),
     });
     app.setNotFoundHandler((req, reply) =>
       reply
@@ -96,12 +102,13 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
     verto = await startVertoServer(config, store);
     verto.setNotifier(push);
     vertoPort = verto.ports.plain || config.vertoPort;
+    vertoTlsPort = verto.ports.tls;
     const restApp = app;
     const vertoHandle = verto;
     const pushHub = push;
     let closed: Promise<void> | null = null;
     return {
-      restUrl: `http://${urlHost(config.host)}:${restPort}`,
+      restUrl: `${scheme}://${urlHost(config.host)}:${restPort}`,
       vertoUrl: `ws://${urlHost(config.host)}:${vertoPort}`,
       vertoSecureUrl:
         verto.ports.tls === null ? null : `wss://${urlHost(config.host)}:${verto.ports.tls}`,
@@ -118,6 +125,9 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
           pushHub.close();
           await restApp.close();
           await db.close();
+          clearInterval(sweeper);
+          await privatise(config.dataDir);
+          lock.release();
         })();
         return closed;
       },
@@ -127,6 +137,8 @@ export async function startStandIn(config: ServerConfig): Promise<StandIn> {
     push?.close();
     await app?.close().catch(() => undefined);
     await db.close().catch(() => undefined);
+    clearInterval(sweeper);
+    lock.release();
     throw err;
   }
 }

@@ -1,9 +1,11 @@
-import { AppRegistry } from 'react-native';
-import { APP_NAME, startApp } from '../src/app/entry';
-import { loadRuntimeSettings } from '../src/app/runtimeSettings';
+import { AppRegistry } from '../src/navigation/startPrimitives';
+import { Boot } from './Boot';
 
-// Settings first: the REST and Verto addresses may come from settings.json beside this page.
-void loadRuntimeSettings().then(() => {
-  startApp();
-  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
-});
+// The same name the phones register; the start page shows before the app's code has arrived.
+const APP_NAME = 'ringmeshapp';
+const rootTag = document.getElementById('root');
+
+AppRegistry.registerComponent(APP_NAME, () => Boot);
+if (rootTag) {
+  AppRegistry.runApplication(APP_NAME, { rootTag });
+}

@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
@@ -24,6 +26,45 @@ const webExtensions = [
   '.json',
 ];
 
+/** Feature folders whose screens and workflows load as one chunk each, after the first screen. */
+const FEATURE_CHUNK = /\/src\/(records|contacts|fax|mine|directory)\/(screens\/|[^/]*Sagas\.ts$)/;
+
+export function featureChunkName(moduleId: string): string | null {
+  const match = FEATURE_CHUNK.exec(moduleId.replace(/\\/g, '/'));
+  return match ? `feature-${match[1]}` : null;
+}
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|ttf|txt)$/;
+
+/** Brotli and gzip files beside each text asset, for a server that sends them by Accept-Encoding. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'ringmesh-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+          const full = path.join(dir, entry.name);
+          return entry.isDirectory() ? walk(full) : [full];
+        });
+      for (const file of walk(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+        const body = fs.readFileSync(file);
+        fs.writeFileSync(
+          `${file}.br`,
+          zlib.brotliCompressSync(body, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+          }),
+        );
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
+
 // Some React Native libraries ship JSX inside plain .js files.
 function jsxInJs(): Plugin {
   return {
@@ -45,7 +86,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: here,
     publicDir: path.join(here, 'public'),
-    plugins: [jsxInJs(), react()],
+    plugins: [jsxInJs(), react(), precompress()],
     define: {
       __DEV__: JSON.stringify(!production),
       __RINGMESH_DEV_HOOKS__: JSON.stringify(devHooks),
@@ -68,6 +109,13 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [{ name: featureChunkName, includeDependenciesRecursively: false }],
+          },
+        },
+      },
     },
     server: { host: '127.0.0.1', fs: { allow: [root] } },
   };

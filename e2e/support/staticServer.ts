@@ -19,9 +19,23 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** The brotli or gzip file the build wrote beside `file`, when the client takes that encoding. */
+function precompressed(file: string, accept: string): { file: string; encoding: string } | null {
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ]) {
+    if (accept.includes(encoding) && fs.existsSync(file + suffix)) {
+      return { file: file + suffix, encoding };
+    }
+  }
+  return null;
+}
+
 export async function startStaticServer(
   root = path.resolve(__dirname, '..', '..', 'web', 'dist'),
   extra: Record<string, string> = {},
+  options: { compressed?: boolean } = {},
 ): Promise<StaticServer> {
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -35,8 +49,15 @@ export async function startStaticServer(
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    const packed = options.compressed
+      ? precompressed(file, String(req.headers['accept-encoding'] ?? ''))
+      : null;
+    res.writeHead(200, {
+      'content-type': type,
+      ...(packed ? { 'content-encoding': packed.encoding, vary: 'accept-encoding' } : {}),
+    });
+    fs.createReadStream(packed ? packed.file : file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

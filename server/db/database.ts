@@ -27,6 +27,37 @@ function wrap(q: Queryable): Sql {
   };
 }
 
+/**
+ * The embedded server's own start settings plus a smaller buffer pool: the stand-in's data is
+ * small, and the default pool alone held about 130 MB of an idle server's memory.
+ */
+const START_PARAMS = [
+  '--single',
+  '-F',
+  '-O',
+  '-j',
+  '-c',
+  'search_path=public',
+  '-c',
+  'exit_on_error=false',
+  '-c',
+  'log_checkpoints=false',
+  '-c',
+  'max_worker_processes=0',
+  '-c',
+  'max_parallel_workers=0',
+  '-c',
+  'max_parallel_workers_per_gather=0',
+  '-c',
+  'io_method=sync',
+  '-c',
+  'max_parallel_maintenance_workers=0',
+  '-c',
+  'shared_buffers=16MB',
+  '-c',
+  'maintenance_work_mem=8MB',
+];
+
 export class Database implements Sql {
   private readonly sql: Sql;
 
@@ -38,7 +69,7 @@ export class Database implements Sql {
   static async open(dataDir: string): Promise<{ db: Database; created: boolean }> {
     const dir = path.join(dataDir, 'db');
     await fs.mkdir(dir, { recursive: true });
-    const pg = await PGlite.create(dir);
+    const pg = await PGlite.create(dir, { startParams: START_PARAMS });
     const db = new Database(pg);
     const created = await db.migrate();
     return { db, created };

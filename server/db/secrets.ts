@@ -84,18 +84,34 @@ export function randomCode(digits = 6): string {
 export class ServerSecret {
   private constructor(private readonly key: Buffer) {}
 
-  static async load(dataDir: string): Promise<ServerSecret> {
+  /**
+   * Reads the folder's key; makes one only when nothing sealed with an earlier key exists. An
+   * existing key is never replaced: that would leave every sealed value unreadable.
+   */
+  static async load(dataDir: string, sealedDataExists = false): Promise<ServerSecret> {
     const file = path.join(dataDir, 'secret.key');
+    let raw: Buffer | null = null;
     try {
-      const raw = await fs.readFile(file);
-      if (raw.length === KEY_LEN) {
-        return new ServerSecret(raw);
+      raw = await fs.readFile(file);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+    if (raw !== null) {
+      if (raw.length !== KEY_LEN) {
+        throw new Error(
+          `${file} is damaged (${raw.length} bytes, ${KEY_LEN} expected); restore it from a backup`,
+        );
       }
-    } catch {
-      // first start: made below
+      return new ServerSecret(raw);
+    }
+    if (sealedDataExists) {
+      throw new Error(
+        `${file} is missing but the database holds values sealed with it; restore it from a backup, or start afresh with an empty data folder`,
+      );
     }
     const key = randomBytes(KEY_LEN);
-    await fs.writeFile(file, key, { mode: 0o600 });
+    // "wx": a key another process wrote meanwhile is kept, not overwritten
+    await fs.writeFile(file, key, { mode: 0o600, flag: 'wx' });
     return new ServerSecret(key);
   }
 

@@ -60,6 +60,13 @@ export function createVertoStore(
       return (await verifySecret(password, row.password_hash)) ? accountOf(row) : null;
     },
 
+    async isServiceLine(number) {
+      return (
+        (await db.one('SELECT 1 FROM sites WHERE is_public AND serv_number = $1', [number])) !==
+        null
+      );
+    },
+
     async findVertoAccount(username) {
       const row = await accountRow(db, username);
       return row && row.enable !== false ? accountOf(row) : null;

@@ -19,13 +19,16 @@ afterAll(async () => {
   await server?.close();
 });
 
+// the first twelve companies and the directory seed's sixty
+const SEEDED_SITES = 72;
+
 describe('enterprise directory', () => {
   const SITES = `${API}/common/site/list/public/page`;
 
-  it('answers the bare request with the whole directory and logo addresses that load', async () => {
+  it('answers the bare request with its default page and logo addresses that load', async () => {
     const { data } = (await server.get(SITES)).json;
-    expect(data.total).toBe(12);
-    expect(data.list).toHaveLength(12);
+    expect(data.total).toBe(SEEDED_SITES);
+    expect(data.list).toHaveLength(50);
     expect(data.list[0]).toMatchObject({
       company: expect.any(String),
       servName: expect.any(String),
@@ -42,10 +45,10 @@ describe('enterprise directory', () => {
     const pages = [];
     for (const page of [1, 2, 3]) {
       pages.push(
-        ...(await server.get(`${SITES}?sort=company&page=${page}&pageSize=5`)).json.data.list,
+        ...(await server.get(`${SITES}?sort=company&page=${page}&pageSize=30`)).json.data.list,
       );
     }
-    expect(pages).toHaveLength(12);
+    expect(pages).toHaveLength(SEEDED_SITES);
     const names = pages.map((s) => s.company);
     expect(names).toEqual([...names].sort());
     const found = (await server.get(`${SITES}?query=${encodeURIComponent('物流')}`)).json.data;
@@ -247,7 +250,9 @@ describe('persistence', () => {
     await server.restart();
     const after = (await server.get(`${API}/auth/userInfo`, authHeaders(data))).json;
     expect(after.data.userInfo.signature).toBe('kept');
-    expect((await server.get(`${API}/common/site/list/public/page`)).json.data.total).toBe(12);
+    expect((await server.get(`${API}/common/site/list/public/page`)).json.data.total).toBe(
+      SEEDED_SITES,
+    );
     const again = (
       await server.post(`${API}/auth/signIn`, { username: 'demo2', password: 'ringmesh123' })
     ).json.data;

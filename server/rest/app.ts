@@ -1,7 +1,8 @@
 /** The REST service: one fastify instance with every endpoint, the recordings and the logos. */
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { connectionLimits, guardConnections } from '../net/connections';
 import { mountRecordings } from '../recordings';
 import type { RestContext } from './context';
 import { mountCors, parseOrigins } from './cors';
@@ -29,6 +30,18 @@ const HTTP_FAILURES: Record<number, [FailureCode, string]> = {
   415: [CODE.UNSUPPORTED, '不支持的请求格式'],
 };
 
+/** Database codes of text it cannot hold (a NUL byte, an invalid character). */
+const UNSTORABLE_TEXT = new Set(['22021', '22P05']);
+/** What the multipart parser says of a body that is not well-formed. */
+const BROKEN_MULTIPART =
+  /^(Multipart: Boundary not found|Unexpected end of (form|multipart data)|Malformed part header|Part terminated early|Malformed urlencoded form)/;
+
+function invalidInput(err: Error, code: string | undefined): string | null {
+  if (code && UNSTORABLE_TEXT.has(code)) return '参数包含无效字符';
+  if (BROKEN_MULTIPART.test(err.message ?? '')) return '上传内容格式不正确';
+  return null;
+}
+
 export function restEndpoints(ctx: RestContext) {
   return [
     ...accountEndpoints(ctx),
@@ -44,9 +57,24 @@ export function restEndpoints(ctx: RestContext) {
   ];
 }
 
-export async function buildRestApp(ctx: RestContext): Promise<FastifyInstance> {
+export async function buildRestApp(
+  ctx: RestContext,
+  tls: { cert: Buffer; key: Buffer } | null = null,
+): Promise<FastifyInstance> {
   // No request logger: fax preview links carry tokens in their query.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true });
+  const app = Fastify({
+    ...(tls ? { https: { cert: tls.cert, key: tls.key } } : {}),
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+    // A malformed address (a lone "%") is answered in the envelope like every other failure.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as unknown as FastifyReply)
+        .status(400)
+        .send(fail(CODE.BAD_PARAM, '请求地址不正确'));
+    },
+  });
+  guardConnections(app.server, connectionLimits(ctx.config));
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: ctx.config.maxUploadBytes, files: 1 } });
   // Any other body type is read (within the limit) and ignored: parameters then come from the query.
@@ -59,6 +87,10 @@ export async function buildRestApp(ctx: RestContext): Promise<FastifyInstance> {
       return reply.status(err.status).headers(err.headers).send(fail(err.code, err.message));
     }
     const pgCode = (err as { code?: string }).code;
+    const invalid = invalidInput(err, pgCode);
+    if (invalid) {
+      return reply.status(400).send(fail(CODE.BAD_PARAM, invalid));
+    }
     if (pgCode === '23505') {
       // a unique key lost a race (two sign-ups of one number at once)
       return reply.status(200).send(fail(CODE.CONFLICT, '数据已存在'));

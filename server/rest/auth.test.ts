@@ -28,8 +28,6 @@ const signIn = async (username = 'demo', password = 'ringmesh123') =>
     os: 'android 14',
   });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('sign-in', () => {
   it('answers the envelope with the sign-in record', async () => {
     const reply = await signIn();
@@ -154,13 +152,13 @@ describe('tokens', () => {
 
   it('renews an expired access token once through the accessToken header', async () => {
     const { data } = (await signIn()).json;
-    await sleep(1500);
+    await server.advanceClock(1500);
     const expired = await server.get(PRIVATE, authHeaders(data));
     expect(expired.status).toBe(401);
     const renewed = JSON.parse(String(expired.headers.accesstoken));
     expect(renewed).toMatchObject({
       token_type: 'bearer',
-      refresh_token: data.accessToken.refresh_token,
+      refresh_token: expect.any(String),
     });
     expect(renewed.access_token).not.toBe(data.accessToken.access_token);
     const again = await server.get(
@@ -176,7 +174,7 @@ describe('tokens', () => {
 
   it('gives two requests that meet the same expired token each a working renewal', async () => {
     const { data } = (await signIn()).json;
-    await sleep(1500);
+    await server.advanceClock(1500);
     const [a, b] = await Promise.all([
       server.get(PRIVATE, authHeaders(data)),
       server.get(PRIVATE, authHeaders(data)),
@@ -192,11 +190,11 @@ describe('tokens', () => {
 
   it('answers an expired sign-in with 401 and no renewal', async () => {
     const { data } = (await signIn()).json;
-    await sleep(4500);
+    await server.advanceClock(4500);
     const reply = await server.get(PRIVATE, authHeaders(data));
     expect(reply.status).toBe(401);
     expect(reply.headers.accesstoken).toBeUndefined();
-  }, 10000);
+  });
 
   it('ends the session at sign-out, also without a valid access token', async () => {
     const { data } = (await signIn()).json;
@@ -241,6 +239,8 @@ describe('device recognition', () => {
 
     await server.post(
       '/ringmesh-api/push/push/token/unregister?token=dev-token-42&type=xinge&appkey=k',
+      {},
+      authHeaders(data),
     );
     const gone = await server.get('/ringmesh-api/common/user/details/mine', {
       device_token: 'dev-token-42',

@@ -30,28 +30,12 @@ export async function issueCode(
   shownTarget: string,
   purpose: CodePurpose,
   channel: CodeChannel,
+  address: string,
   owner?: number,
 ): Promise<void> {
   const code = randomCode();
   const target = keyOf(shownTarget, owner);
-  await ctx.db.tx(async (sql) => {
-    // a new code replaces every earlier one for the same target and purpose
-    await sql.run(
-      'UPDATE verify_codes SET consumed = true WHERE target = $1 AND purpose = $2 AND NOT consumed',
-      [target, purpose],
-    );
-    await sql.run(
-      `INSERT INTO verify_codes (target, purpose, code_hash, expires_at, attempts_left)
-       VALUES ($1, $2, $3, now() + make_interval(secs => $4), $5)`,
-      [
-        target,
-        purpose,
-        ctx.secret.digest(`${target}|${purpose}|${code}`),
-        ctx.config.codeTtl,
-        ctx.config.codeAttempts,
-      ],
-    );
-  });
+  ctx.guards.codes.send(target, address);
   const line: OutboxLine = {
     target: shownTarget,
     purpose,
@@ -59,7 +43,36 @@ export async function issueCode(
     code,
     time: new Date().toISOString(),
   };
-  await fs.appendFile(ctx.outboxPath, `${JSON.stringify(line)}\n`, { mode: 0o600 });
+  try {
+    await ctx.db.tx(async (sql) => {
+      // Used and lapsed codes are of no further use; keeping them only slows every send.
+      await sql.run(
+        "DELETE FROM verify_codes WHERE consumed OR expires_at < now() - interval '1 hour'",
+      );
+      // a new code replaces every earlier one for the same target and purpose
+      await sql.run(
+        'UPDATE verify_codes SET consumed = true WHERE target = $1 AND purpose = $2 AND NOT consumed',
+        [target, purpose],
+      );
+      await sql.run(
+        `INSERT INTO verify_codes (target, purpose, code_hash, expires_at, attempts_left)
+         VALUES ($1, $2, $3, now() + make_interval(secs => $4), $5)`,
+        [
+          target,
+          purpose,
+          ctx.secret.digest(`${target}|${purpose}|${code}`),
+          ctx.config.codeTtl,
+          ctx.config.codeAttempts,
+        ],
+      );
+      // Within the transaction: a code that cannot be delivered is not stored either.
+      await fs.appendFile(ctx.outboxPath, `${JSON.stringify(line)}\n`, { mode: 0o600 });
+    });
+  } catch (e) {
+    ctx.guards.codes.unsent(target);
+    console.error(`[code] not sent to ${shownTarget}: ${(e as Error)?.message ?? e}`);
+    throw new ApiError(CODE.INTERNAL, '验证码发送失败，请稍后再试');
+  }
   // The development console is the "phone" of the stand-in: the code is shown by design.
   console.log(`[code] ${channel} to ${shownTarget} (${purpose}): ${code}`);
 }
@@ -87,6 +100,8 @@ export async function checkCode(
   owner?: number,
 ): Promise<void> {
   const target = keyOf(shownTarget, owner);
+  ctx.guards.codes.mayCheck(target);
+  let guessedWrong = false;
   const outcome = await ctx.db.tx<Outcome>(async (sql) => {
     const row = await sql.one<{
       id: number;
@@ -110,6 +125,7 @@ export async function checkCode(
       return failures.exhausted;
     }
     if (ctx.secret.digest(`${target}|${purpose}|${code}`) !== row.code_hash) {
+      guessedWrong = true;
       const left = row.attempts_left - 1;
       await sql.run('UPDATE verify_codes SET attempts_left = $2, consumed = $3 WHERE id = $1', [
         row.id,
@@ -126,6 +142,9 @@ export async function checkCode(
     );
     return { ok: true };
   });
+  if (guessedWrong) ctx.guards.codes.wrongCode(target);
+  // a code taken or voided leaves the target free to ask for the next one at once
+  if (outcome.ok || outcome === failures.exhausted) ctx.guards.codes.settled(target);
   if (!outcome.ok) {
     throw new ApiError(outcome.code as never, outcome.message);
   }

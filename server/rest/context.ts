@@ -4,11 +4,14 @@ import type { ServerConfig } from '../config';
 import type { CallControl } from '../contracts';
 import type { Database } from '../db/database';
 import type { ServerSecret } from '../db/secrets';
+import type { Guards } from './guards';
 
 export interface RestContext {
   config: ServerConfig;
   db: Database;
   secret: ServerSecret;
+  /** Limits on codes and password tries. */
+  guards: Guards;
   outboxPath: string;
   faxDir: string;
   recordingsDir: string;

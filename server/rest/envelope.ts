@@ -14,6 +14,7 @@ export const CODE = {
   NOT_FOUND: '404',
   CONFLICT: '409',
   TOO_LARGE: '413',
+  TOO_MANY: '429',
   UNSUPPORTED: '415',
   INTERNAL: '500',
   SIGN_IN_FAILED: '1001',

@@ -5,6 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Sql } from '../db/database';
 import { mintToken, tokenDigest } from '../db/secrets';
+import { clockNow } from './clock';
 import type { RestContext } from './context';
 import { ApiError, CODE } from './envelope';
 
@@ -38,7 +39,7 @@ export async function createSession(
   const refreshToken = withAccess ? mintToken() : null;
   const row = await sql.one<{ id: number }>(
     `INSERT INTO sessions (user_id, rm_token_hash, refresh_token_hash, origin, client, expires_at)
-     VALUES ($1, $2, $3, $4, $5, now() + make_interval(secs => $6)) RETURNING id`,
+     VALUES ($1, $2, $3, $4, $5, $7::timestamptz + make_interval(secs => $6)) RETURNING id`,
     [
       userId,
       tokenDigest(rmToken),
@@ -46,6 +47,7 @@ export async function createSession(
       origin,
       client.slice(0, 200),
       config.signInTtl,
+      clockNow().toISOString(),
     ],
   );
   const sessionId = row!.id;
@@ -64,14 +66,14 @@ async function issueAccessToken(
   const token = mintToken();
   await sql.run(
     `INSERT INTO access_tokens (token_hash, session_id, expires_at)
-     VALUES ($1, $2, now() + make_interval(secs => $3))`,
-    [tokenDigest(token), sessionId, config.accessTokenTtl],
+     VALUES ($1, $2, $4::timestamptz + make_interval(secs => $3))`,
+    [tokenDigest(token), sessionId, config.accessTokenTtl, clockNow().toISOString()],
   );
-  // Old tokens of the session stay valid until they lapse: two requests that meet an expired
-  // token at the same time both renew, and neither may void the other's renewal.
+  // Live tokens of the session stay valid until they lapse: a renewal does not sign out
+  // requests still under way with the previous one.
   await sql.run(
-    "DELETE FROM access_tokens WHERE session_id = $1 AND expires_at < now() - interval '1 day'",
-    [sessionId],
+    "DELETE FROM access_tokens WHERE session_id = $1 AND expires_at < $2::timestamptz - interval '1 day'",
+    [sessionId, clockNow().toISOString()],
   );
   return {
     access_token: token,
@@ -98,6 +100,11 @@ interface SessionRow {
 function header(req: FastifyRequest, name: string): string {
   const value = req.headers[name];
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+}
+
+/** The push token the app names its device by. */
+export function deviceTokenOf(req: FastifyRequest): string {
+  return header(req, 'device_token');
 }
 
 export function cookieValue(req: FastifyRequest, name: string): string {
@@ -143,9 +150,30 @@ export async function findSession(sql: Sql, rmToken: string): Promise<SessionRow
     return null;
   }
   return sql.one<SessionRow>(
-    `SELECT s.id, s.user_id, s.refresh_token_hash, s.expires_at > now() AS live, u.enable
+    `SELECT s.id, s.user_id, s.refresh_token_hash, s.expires_at > $2::timestamptz AS live, u.enable
      FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.rm_token_hash = $1`,
-    [tokenDigest(rmToken)],
+    [tokenDigest(rmToken), clockNow().toISOString()],
+  );
+}
+
+/**
+ * The session with, in the same round trip, whether the request's access token is live (null:
+ * not a token of this session). One query per private request instead of two.
+ */
+async function findSessionWithToken(
+  sql: Sql,
+  creds: Credentials,
+): Promise<(SessionRow & { token_live: boolean | null }) | null> {
+  if (!creds.rmToken || creds.rmToken.length > 200) {
+    return null;
+  }
+  const access = creds.accessToken.length <= 200 ? creds.accessToken : '';
+  return sql.one(
+    `SELECT s.id, s.user_id, s.refresh_token_hash, s.expires_at > $3::timestamptz AS live, u.enable,
+       (SELECT a.expires_at > $3::timestamptz FROM access_tokens a
+        WHERE a.token_hash = $2 AND a.session_id = s.id) AS token_live
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.rm_token_hash = $1`,
+    [tokenDigest(creds.rmToken), tokenDigest(access), clockNow().toISOString()],
   );
 }
 
@@ -155,7 +183,7 @@ export async function findSession(sql: Sql, rmToken: string): Promise<SessionRow
  * that fails answers 401 without it, which the app takes as an expired sign-in.
  */
 export async function authenticate(ctx: RestContext, creds: Credentials): Promise<Caller> {
-  const session = await findSession(ctx.db, creds.rmToken);
+  const session = await findSessionWithToken(ctx.db, creds);
   if (!session || !session.enable) {
     throw expired();
   }
@@ -171,22 +199,55 @@ export async function authenticate(ctx: RestContext, creds: Credentials): Promis
   if (!creds.accessToken || creds.accessToken.length > 200) {
     throw expired();
   }
-  const token = await ctx.db.one<{ live: boolean }>(
-    'SELECT expires_at > now() AS live FROM access_tokens WHERE token_hash = $1 AND session_id = $2',
-    [tokenDigest(creds.accessToken), session.id],
-  );
-  if (!token) {
+  const accessDigest = tokenDigest(creds.accessToken);
+  const refreshDigest = tokenDigest(creds.refreshToken);
+  // A request that carries a token renewed a moment ago gets that renewal again.
+  const earlier = ctx.guards.renewals.peek(accessDigest, refreshDigest);
+  if (earlier) throw renewedOrExpired(await earlier);
+  if (session.token_live === null) {
     throw expired();
   }
-  if (token.live) {
+  if (session.token_live) {
     return caller;
   }
-  if (!creds.refreshToken || tokenDigest(creds.refreshToken) !== session.refresh_token_hash) {
+  if (!creds.refreshToken || refreshDigest !== session.refresh_token_hash) {
     throw expired();
   }
-  const renewed = await issueAccessToken(ctx.db, ctx.config, session.id, creds.refreshToken);
-  throw new ApiError(CODE.UNAUTHORIZED, '访问令牌已过期', 401, {
+  const renewed = await ctx.guards.renewals.once(accessDigest, refreshDigest, () =>
+    renew(ctx, session.id, accessDigest, refreshDigest),
+  );
+  throw renewedOrExpired(renewed);
+}
+
+function renewedOrExpired(renewed: AccessTokenRecord | null): ApiError {
+  if (!renewed) return expired();
+  return new ApiError(CODE.UNAUTHORIZED, '访问令牌已过期', 401, {
     accessToken: JSON.stringify(renewed),
+  });
+}
+
+/**
+ * Trades the expired token and the refresh token for a new pair: the expired token is gone and
+ * the refresh token rotates, so neither can be used again.
+ */
+async function renew(
+  ctx: RestContext,
+  sessionId: number,
+  accessDigest: string,
+  refreshDigest: string,
+): Promise<AccessTokenRecord | null> {
+  return ctx.db.tx(async (sql) => {
+    const gone = await sql.run(
+      'DELETE FROM access_tokens WHERE token_hash = $1 AND session_id = $2',
+      [accessDigest, sessionId],
+    );
+    const refreshToken = mintToken();
+    const rotated = await sql.run(
+      'UPDATE sessions SET refresh_token_hash = $3 WHERE id = $1 AND refresh_token_hash = $2',
+      [sessionId, refreshDigest, tokenDigest(refreshToken)],
+    );
+    if (gone === 0 || rotated === 0) return null;
+    return issueAccessToken(sql, ctx.config, sessionId, refreshToken);
   });
 }
 

@@ -9,9 +9,12 @@ import { SETTING_SPECS, type ServerConfig } from '../config';
 import type { Database, Sql } from '../db/database';
 import { hashSecret, md5Hex, mintToken, verifySecret, type ServerSecret } from '../db/secrets';
 import { createUser } from '../rest/users';
+import { seedDirectory } from './directory';
 import { faxPagePng, logoPng, toneWav } from './images';
 
-export const VISITOR_VERTO_USERNAME = 'ringmesh_visitor';
+import { VISITOR_VERTO_USERNAME } from '../visitor';
+
+export { VISITOR_VERTO_USERNAME };
 
 export interface DemoAccount {
   username: string;
@@ -283,6 +286,7 @@ export async function seedDatabase(
     const ids = await seedUsers(sql, config, secret);
     await seedSwitchboard(sql, ids);
     await seedSites(sql, now);
+    await seedDirectory(sql, now, SITES.length);
     await seedCallRecords(sql, config, ids, now, recording);
     await seedFaxes(sql, ids, now);
   });

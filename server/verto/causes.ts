@@ -16,6 +16,7 @@ export const CAUSES = {
   RECOVERY_ON_TIMER_EXPIRE: { causeCode: 102, cause: 'RECOVERY_ON_TIMER_EXPIRE' },
   ORIGINATOR_CANCEL: { causeCode: 487, cause: 'ORIGINATOR_CANCEL' },
   LOSE_RACE: { causeCode: 502, cause: 'LOSE_RACE' },
+  MEDIA_TIMEOUT: { causeCode: 604, cause: 'MEDIA_TIMEOUT' },
   USER_NOT_REGISTERED: { causeCode: 606, cause: 'USER_NOT_REGISTERED' },
 } as const satisfies Record<string, Cause>;
 

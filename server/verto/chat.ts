@@ -2,12 +2,24 @@
  * Chat between accounts: the "jsapi" → "fsapi" → "expand chat verto|from|to@${domain}|body"
  * command the app uses, and delivery as a "verto.info" request to every socket of the target.
  */
+import { VISITOR_VERTO_USERNAME } from '../visitor';
+import type { CallHost } from './legs';
 import { ERRORS, invalidParams, isRecord, type Outcome, type Params } from './rpc';
 import type { Session, SessionRegistry } from './sessions';
 
+/** Accounts every web build signs in with: their sockets belong to strangers. */
+const SHARED_ACCOUNTS = new Set([VISITOR_VERTO_USERNAME]);
+
+/** A session that holds a leg of this call. */
+function partyTo(session: Session, call: CallHost): boolean {
+  for (const leg of session.legs.values()) if (leg.call === call) return true;
+  return false;
+}
+
 /**
  * Delivers to every live socket whose account and domain match `to` ("name@domain"). A bare
- * name reaches nobody, as on the production server. Returns how many sockets got it.
+ * name reaches nobody, as on the production server. A shared account is reached only on the
+ * sockets that are party to the sender's call. Returns how many sockets got it.
  */
 export function deliverChat(
   sessions: SessionRegistry,
@@ -16,11 +28,17 @@ export function deliverChat(
   to: string,
   body: string,
   callId?: string,
+  senderCall: CallHost | null = null,
 ): number {
   const at = to.indexOf('@');
   if (at <= 0 || to.slice(at + 1) !== domain) return 0;
   const name = to.slice(0, at);
-  const targets = sessions.online(name);
+  const online = sessions.online(name);
+  const targets = SHARED_ACCOUNTS.has(name)
+    ? senderCall
+      ? online.filter((s) => partyTo(s, senderCall))
+      : []
+    : online;
   for (const target of targets) {
     target.notify('verto.info', { msg: { from, to, body }, ...(callId ? { callID: callId } : {}) });
   }

@@ -65,6 +65,7 @@ export class Connection implements SessionSocket {
   constructor(
     private readonly ws: WebSocket,
     private readonly ctx: EndpointContext,
+    private readonly address = '',
   ) {
     this.tokens = this.burst;
     ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
@@ -298,6 +299,10 @@ export class Connection implements SessionSocket {
       account = null;
     }
     if (!account) {
+      // visible in the log, so an attack shows; never the password
+      this.ctx.log(
+        `login failed: account ${JSON.stringify(username.slice(0, 80))} from ${this.address}`,
+      );
       this.failedLogins += 1;
       if (this.failedLogins >= MAX_FAILED_LOGINS)
         setImmediate(() => this.close(1008, 'too many failed logins'));
@@ -459,6 +464,7 @@ export class Connection implements SessionSocket {
         msg.to,
         msg.body,
         callId,
+        callId ? (session.legs.get(callId)?.call ?? null) : null,
       );
       return { result: { message: 'SENT' } };
     }

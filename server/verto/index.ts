@@ -8,6 +8,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { ServerConfig } from '../config';
+import { connectionLimits, guardConnections } from '../net/connections';
 import type { CallControl, CallNotifier, CallRecordInput, VertoStore } from '../contracts';
 import { Connection, type EndpointContext } from './connection';
 import { SessionRegistry } from './sessions';
@@ -85,6 +86,10 @@ export async function startVertoServer(
     listeners.push(https.createServer({ cert, key }, refuseHttp));
   }
 
+  const perAddress = new Map<string, number>();
+  const maxSockets = config.vertoMaxSocketsPerAddress ?? 64;
+  for (const server of listeners) guardConnections(server, connectionLimits(config));
+
   const sockets = listeners.map((server) => {
     const wss = new WebSocketServer({
       server,
@@ -92,10 +97,23 @@ export async function startVertoServer(
       // Any subprotocol the client names is accepted, as the production server does.
       handleProtocols: (protocols) => protocols.values().next().value ?? false,
     });
-    wss.on('connection', (ws) => {
-      const connection = new Connection(ws, ctx);
+    wss.on('connection', (ws, req) => {
+      const address = req.socket.remoteAddress ?? '';
+      const held = perAddress.get(address) ?? 0;
+      if (maxSockets > 0 && held >= maxSockets) {
+        log(`socket from ${address} refused: ${held} already open`);
+        ws.close(1008, 'too many sockets');
+        return;
+      }
+      perAddress.set(address, held + 1);
+      const connection = new Connection(ws, ctx, address);
       connections.add(connection);
-      ws.on('close', () => connections.delete(connection));
+      ws.on('close', () => {
+        connections.delete(connection);
+        const left = (perAddress.get(address) ?? 1) - 1;
+        if (left > 0) perAddress.set(address, left);
+        else perAddress.delete(address);
+      });
     });
     wss.on('error', (e) => log(`socket server error: ${e.message}`));
     return wss;

@@ -3,13 +3,22 @@
  * conference rooms) and carries out the dialog requests of the sessions that own the legs.
  */
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
 import type { ServerConfig } from '../config';
 import type { CallNotifier, CallRecordInput, VertoStore } from '../contracts';
+import { CallRecords } from './callRecords';
 import { BridgeCall, ConferenceCall, EchoCall, FailedCall, RoomInvitation } from './calls';
 import { CAUSES, type Cause } from './causes';
 import { Room } from './conference';
-import { type Board, Leg, type PartyIds, type Recording } from './legs';
+import { acceptAttach, detachSession, type GraceHost, reattachSession } from './grace';
+import {
+  announceConference,
+  answerInvitation,
+  CONFERENCE_PATTERN,
+  type InvitationHost,
+  inviteToRoom,
+  roomOf,
+} from './invitations';
+import { Leg, type PartyIds, type Recording } from './legs';
 import { ALL_CODECS, type AudioCodec, MediaLeg, type MediaOptions } from './media';
 import {
   CALL_ID_PATTERN,
@@ -20,23 +29,18 @@ import {
   type Params,
   type RpcError,
 } from './rpc';
+import { takeServiceLine } from './serviceLines';
 import type { Session, SessionRegistry } from './sessions';
+import { Waking, type WakingHost } from './waking';
 
-/** Conference rooms: "7777" and then the room's digits. */
-const CONFERENCE_PATTERN = /^7777\d{4,6}$/;
 const DESTINATION_PATTERN = /^[A-Za-z0-9_.+*#@-]{1,64}$/;
 
 const DEFAULT_MAX_CALLS = 8;
+const DEFAULT_MAX_ACCOUNT_CALLS = 32;
+const DEFAULT_MEDIA_TIMEOUT = 20;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** The conference room a leg is in (or is being rung into), else null. */
-function roomOf(leg: Leg): string | null {
-  return leg.call instanceof ConferenceCall || leg.call instanceof RoomInvitation
-    ? leg.call.destination
-    : null;
 }
 
 function inviteError(message: string): RpcError {
@@ -47,16 +51,11 @@ function inviteError(message: string): RpcError {
   });
 }
 
-export class Switchboard implements Board {
+export class Switchboard implements GraceHost, InvitationHost, WakingHost {
   private readonly legs = new Map<string, Leg>();
   private readonly rooms = new Map<string, Room>();
-  private readonly pendingWrites = new Set<Promise<void>>();
-  /** Every finished call, newest last (kept short; tests and the benchmark read it). */
-  readonly finished: CallRecordInput[] = [];
-  /** Calls waiting for the called account to come online after a wake-up notice. */
-  private readonly wakingCalls = new Set<BridgeCall>();
-  /** Calls waiting at a park slot, by slot number. */
-  private readonly parked = new Map<string, BridgeCall>();
+  private readonly records: CallRecords;
+  private readonly waking: Waking;
   /** Wakes an offline account's devices; without it such calls fail at once. */
   notifier: CallNotifier | null = null;
 
@@ -65,7 +64,15 @@ export class Switchboard implements Board {
     readonly store: VertoStore,
     private readonly sessions: SessionRegistry,
     readonly log: (message: string) => void,
-  ) {}
+  ) {
+    this.records = new CallRecords(store, log);
+    this.waking = new Waking(this, sessions);
+  }
+
+  /** Every finished call, newest last (kept short; tests and the benchmark read it). */
+  get finished(): CallRecordInput[] {
+    return this.records.finished;
+  }
 
   mediaOptions(codecs: readonly AudioCodec[]): MediaOptions {
     return { host: this.config.host, codecs };
@@ -76,6 +83,25 @@ export class Switchboard implements Board {
     if (!callId) return undefined;
     const leg = this.legs.get(callId);
     return leg && leg.session === session && !leg.ended ? leg : undefined;
+  }
+
+  /** Live legs of every session of one account (a shared account must not pin the endpoint). */
+  private accountLegs(username: string): number {
+    let n = 0;
+    for (const leg of this.legs.values()) if (leg.session.uid === username) n += 1;
+    return n;
+  }
+
+  /** A leg whose media never connects is ended, so it holds no ports and descriptors. */
+  private watchMedia(leg: Leg): void {
+    const seconds = this.config.vertoMediaTimeout ?? DEFAULT_MEDIA_TIMEOUT;
+    if (seconds <= 0) return;
+    const media = leg.media;
+    setTimeout(() => {
+      if (leg.ended || !media || leg.media !== media || media.connected) return;
+      this.log(`call ${leg.callId}: media never connected`);
+      this.endLeg(leg, CAUSES.MEDIA_TIMEOUT, { bye: true });
+    }, seconds * 1000).unref();
   }
 
   liveLegs(): Leg[] {
@@ -111,6 +137,8 @@ export class Switchboard implements Board {
     if (
       this.legs.has(callId) ||
       session.legs.size >= maxCalls ||
+      this.accountLegs(session.uid) >=
+        (this.config.vertoMaxCallsPerAccount ?? DEFAULT_MAX_ACCOUNT_CALLS) ||
       !DESTINATION_PATTERN.test(destination)
     ) {
       return { outcome: { error: inviteError('Cannot create channel') } };
@@ -123,8 +151,8 @@ export class Switchboard implements Board {
       callee_id_name: text(dialog.remote_caller_id_name) || destination,
       callee_id_number: destination,
     };
-    const parked = this.parked.get(destination);
-    if (parked && parked.target === session.uid && !parked.answeredBy && !parked.caller.ended) {
+    const parked = this.waking.parkedFor(destination, session.uid);
+    if (parked) {
       const leg = new Leg(callId, session, 'inbound', ids, parked);
       leg.recoverable = dialog.recoverCall !== false;
       leg.state = 'ringing';
@@ -132,7 +160,8 @@ export class Switchboard implements Board {
       this.addLeg(leg);
       return {
         outcome: { result: { message: 'CALL CREATED', callID: callId } },
-        start: () => void this.pickUp(leg, parked, sdp).catch((e) => this.routeFailed(leg, e)),
+        start: () =>
+          void this.waking.pickUp(leg, parked, sdp).catch((e) => this.routeFailed(leg, e)),
       };
     }
     const call = this.callFor(destination);
@@ -155,7 +184,7 @@ export class Switchboard implements Board {
     return new BridgeCall(this, destination);
   }
 
-  private room(number: string): Room {
+  room(number: string): Room {
     let room = this.rooms.get(number);
     if (!room) {
       room = new Room(number, (r) => {
@@ -174,6 +203,8 @@ export class Switchboard implements Board {
   }
 
   private async route(leg: Leg, destination: string, offer: string): Promise<void> {
+    await takeServiceLine(this, this.store, leg, destination);
+    if (leg.ended) return;
     const call = leg.call;
     if (call instanceof EchoCall || call instanceof ConferenceCall) {
       const sdp = await this.answerOffer(leg, offer);
@@ -181,7 +212,8 @@ export class Switchboard implements Board {
       if (leg.session.account.recordEnable && call instanceof EchoCall) call.startRecording();
       call.answer();
       leg.notify('verto.answer', { sdp, variables: {} });
-      if (call instanceof ConferenceCall) this.announceConference(leg, destination, true);
+      if (call instanceof ConferenceCall)
+        announceConference(this.config.vertoDomain, leg, destination, true);
       return;
     }
     const target = await this.store.findVertoAccount(destination);
@@ -193,7 +225,7 @@ export class Switchboard implements Board {
     // The called account's devices hear of the call by a notice too: that wakes an app whose
     // socket is down, and a session that logs in while the call rings is offered it.
     const legId = randomUUID();
-    const woken = await this.wake(bridge, leg, legId);
+    const woken = await this.waking.wake(bridge, leg, legId);
     if (leg.ended) return;
     if (callees.length === 0 && !woken) return this.failCall(leg, CAUSES.USER_NOT_REGISTERED);
     const sdp = await this.answerOffer(leg, offer);
@@ -225,11 +257,7 @@ export class Switchboard implements Board {
    * Offers the caller's call to these sessions of the called account. The first new leg takes
    * `firstLegId` (the id the wake-up notice named) while it is free; the others fresh ids.
    */
-  private async ringSessions(
-    bridge: BridgeCall,
-    sessions: Session[],
-    firstLegId: string,
-  ): Promise<void> {
+  async ringSessions(bridge: BridgeCall, sessions: Session[], firstLegId: string): Promise<void> {
     const leg = bridge.caller;
     const ids: PartyIds = this.bridgeIds(bridge, sessions[0].account);
     const offers = await Promise.all(
@@ -259,127 +287,6 @@ export class Switchboard implements Board {
     }
   }
 
-  /**
-   * Sends the "ring" notice to the called account's devices. True when some device got it; the
-   * call then also rings every session of the account that logs in before it ends.
-   */
-  private async wake(bridge: BridgeCall, leg: Leg, legId: string): Promise<boolean> {
-    if (!this.notifier || !bridge.target) return false;
-    const online = this.sessions.online(bridge.target).some((s) => s !== leg.session);
-    if (!online && this.config.wakeNotice === 'sring') return this.park(bridge, leg);
-    let reached = 0;
-    try {
-      reached = await this.notifier.notify(bridge.target, {
-        type: 'ring',
-        caller: leg.ids.caller_id_number,
-        callerNumber: leg.ids.caller_id_number,
-        callId: legId,
-        inboundId: leg.callId,
-      });
-    } catch (e) {
-      this.log(`wake-up of ${bridge.target} failed: ${String((e as Error)?.message ?? e)}`);
-    }
-    if (reached === 0 || leg.ended) return false;
-    bridge.waking = { legId };
-    this.wakingCalls.add(bridge);
-    return true;
-  }
-
-  /**
-   * The "sring" way of waking an offline account: the call waits at a free park slot, the
-   * account's devices are told the slot, and the app dials it to take the call.
-   */
-  private async park(bridge: BridgeCall, leg: Leg): Promise<boolean> {
-    let slot = '';
-    for (let n = 1; n <= 99 && !slot; n += 1) {
-      const candidate = `59${String(n).padStart(2, '0')}`;
-      if (!this.parked.has(candidate)) slot = candidate;
-    }
-    if (!slot || !bridge.target) return false;
-    this.parked.set(slot, bridge);
-    bridge.parkSlot = slot;
-    let reached = 0;
-    try {
-      reached = await this.notifier!.notify(bridge.target, {
-        type: 'sring',
-        caller: leg.ids.caller_id_number,
-        callerNumber: leg.ids.caller_id_number,
-        parkslot: slot,
-        inboundId: leg.callId,
-      });
-    } catch (e) {
-      this.log(`wake-up of ${bridge.target} failed: ${String((e as Error)?.message ?? e)}`);
-    }
-    if (reached === 0 || leg.ended) {
-      if (this.parked.get(slot) === bridge) this.parked.delete(slot);
-      bridge.parkSlot = null;
-      return false;
-    }
-    return true;
-  }
-
-  /** The called account dialled the park slot: its leg takes the parked call. */
-  private async pickUp(leg: Leg, parked: BridgeCall, offer: string): Promise<void> {
-    const codec = parked.caller.codec;
-    if (!codec) throw new Error('the parked call has no media yet');
-    // One codec for both legs: audio is relayed as it comes.
-    const { leg: media, sdp } = await MediaLeg.answer(offer, this.mediaOptions([codec]));
-    if (leg.ended || parked.caller.ended || parked.answeredBy) {
-      void media.close();
-      if (!leg.ended) this.endLeg(leg, CAUSES.NORMAL_CLEARING, { bye: true });
-      return;
-    }
-    leg.useMedia(media);
-    if (parked.parkSlot && this.parked.get(parked.parkSlot) === parked) {
-      this.parked.delete(parked.parkSlot);
-    }
-    parked.connect(leg);
-    leg.notify('verto.answer', { sdp, variables: {} });
-  }
-
-  /** A session has logged in (after its clientReady): calls waiting for its account ring it. */
-  async sessionReady(session: Session): Promise<void> {
-    for (const bridge of [...this.wakingCalls]) {
-      if (bridge.caller.ended || bridge.answeredBy) {
-        this.wakingCalls.delete(bridge);
-        continue;
-      }
-      const offered =
-        session === bridge.caller.session || [...bridge.callees].some((l) => l.session === session);
-      if (bridge.target !== session.uid || !bridge.caller.codec || !bridge.waking || offered)
-        continue;
-      await this.ringSessions(bridge, [session], bridge.waking.legId);
-    }
-  }
-
-  /** The end of a call that woke devices: they are told, so they stop ringing. */
-  private wakeEnded(bridge: BridgeCall): void {
-    const slot = bridge.parkSlot;
-    if (slot && this.parked.get(slot) === bridge) {
-      this.parked.delete(slot);
-      if (!bridge.answeredBy && bridge.target && this.notifier) {
-        void this.notifier
-          .notify(bridge.target, {
-            type: 'shangup',
-            parkslot: slot,
-            inboundId: bridge.caller.callId,
-          })
-          .catch(() => undefined);
-      }
-      return;
-    }
-    if (!this.wakingCalls.delete(bridge) || !bridge.target || !this.notifier) return;
-    // Only a caller that gave up (or rang out) is news to the devices: they know their own "no".
-    if (bridge.answeredBy || bridge.declined) return;
-    void this.notifier
-      .notify(bridge.target, {
-        type: 'hangup',
-        callId: bridge.waking?.legId,
-        inboundId: bridge.caller.callId,
-      })
-      .catch(() => undefined);
-  }
-
   /** Answers the caller's offer; null when the leg ended meanwhile. */
   private async answerOffer(leg: Leg, offer: string): Promise<string | null> {
     const { leg: media, sdp } = await MediaLeg.answer(offer, this.mediaOptions(ALL_CODECS));
@@ -388,6 +295,7 @@ export class Switchboard implements Board {
       return null;
     }
     leg.useMedia(media);
+    this.watchMedia(leg);
     return sdp;
   }
 
@@ -400,46 +308,13 @@ export class Switchboard implements Board {
     this.endLeg(leg, cause, { bye: true });
   }
 
-  private announceConference(leg: Leg, room: string, joined: boolean): void {
-    const domain = this.config.vertoDomain;
-    const channels = {
-      laChannel: `conference-liveArray.${room}@${domain}`,
-      chatChannel: `conference-chat.${room}@${domain}`,
-      infoChannel: `conference-info.${room}@${domain}`,
-    };
-    const session = leg.session;
-    if (joined) for (const ch of Object.values(channels)) session.grants.add(ch);
-    session.notify('verto.event', {
-      eventChannel: session.sessid,
-      eventType: 'channelPvtData',
-      pvtData: {
-        callID: leg.callId,
-        action: joined ? 'conference-liveArray-join' : 'conference-liveArray-part',
-        laName: room,
-        role: 'participant',
-        ...channels,
-      },
-    });
-    if (!joined) {
-      const stillIn = [...session.legs.values()].some(
-        (l) => l !== leg && l.answered && roomOf(l) === room,
-      );
-      if (!stillIn) {
-        for (const ch of Object.values(channels)) {
-          session.grants.delete(ch);
-          session.subscriptions.delete(ch);
-        }
-      }
-    }
-  }
-
   // ---- requests on existing legs -----------------------------------------------------
 
   /** "verto.answer" from a callee session. */
   async answer(session: Session, callId: string | undefined, sdp: unknown): Promise<Outcome> {
     const leg = this.ownLeg(session, callId);
     if (leg?.call instanceof RoomInvitation && !leg.answered) {
-      return this.answerInvitation(leg, leg.call, sdp);
+      return answerInvitation(this, leg, leg.call, sdp);
     }
     if (!leg || leg.direction !== 'outbound' || leg.answered || !(leg.call instanceof BridgeCall)) {
       return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
@@ -458,27 +333,8 @@ export class Switchboard implements Board {
       return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
     }
     call.connect(leg);
-    this.wakingCalls.delete(call);
-    return { result: {} };
-  }
-
-  private async answerInvitation(leg: Leg, call: RoomInvitation, sdp: unknown): Promise<Outcome> {
-    const callId = leg.callId;
-    if (typeof sdp !== 'string' || sdp === '') {
-      return { error: callError('SDP missing', { callID: callId }) };
-    }
-    try {
-      await leg.media?.accept(sdp);
-    } catch {
-      this.endLeg(leg, CAUSES.INCOMPATIBLE_DESTINATION, { bye: false });
-      return { error: callError('CODEC ERROR', { callID: callId }) };
-    }
-    if (leg.ended || call.member || !leg.media) {
-      return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
-    }
-    leg.codec = leg.media.codec;
-    call.connect(leg);
-    this.announceConference(leg, call.destination, true);
+    this.waking.answered(call);
+    this.watchMedia(leg);
     return { result: {} };
   }
 
@@ -529,9 +385,7 @@ export class Switchboard implements Board {
     if (call.answeredBy || call.caller.ended) return false;
     const callees = [...call.callees];
     if (call.target === username || callees.some((l) => l.session.uid === username)) {
-      // The devices that were woken have refused: no "hangup" notice goes back to them.
-      this.wakingCalls.delete(call);
-      if (call.parkSlot) this.parked.delete(call.parkSlot);
+      this.waking.refused(call);
       // The last callee leg to end passes its cause on to the caller.
       for (const callee of callees) this.endLeg(callee, CAUSES.CALL_REJECTED, { bye: true });
       if (!call.caller.ended) this.endLeg(call.caller, CAUSES.CALL_REJECTED, { bye: true });
@@ -544,143 +398,36 @@ export class Switchboard implements Board {
     return false;
   }
 
-  /**
-   * The service's conference start: each member account's live sessions are rung with a fresh
-   * server offer; the first session of a member to answer joins the room.
-   */
-  async inviteToRoom(from: string, room: string, members: readonly string[]): Promise<string[]> {
-    if (!CONFERENCE_PATTERN.test(room)) return [];
-    const inviter = await this.store.findVertoAccount(from);
-    if (!inviter) return [];
-    const rung: string[] = [];
-    for (const member of new Set(members)) {
-      if (member === from) continue;
-      const account = await this.store.findVertoAccount(member);
-      if (!account) continue;
-      const sessions = this.sessions.online(account.username);
-      if (sessions.length === 0) continue;
-      const invitation = new RoomInvitation(
-        this,
-        room,
-        (n) => this.room(n),
-        inviter.username,
-        account.username,
-      );
-      const ids: PartyIds = {
-        caller_id_name: inviter.displayName || inviter.username,
-        caller_id_number: inviter.username,
-        callee_id_name: account.displayName || account.username,
-        callee_id_number: account.username,
-      };
-      const offers = await Promise.all(
-        sessions.map(async (s) => ({
-          session: s,
-          ...(await MediaLeg.offer(this.mediaOptions(ALL_CODECS))),
-        })),
-      );
-      for (const o of offers) {
-        if (!o.session.socket) {
-          void o.leg.close();
-          continue;
-        }
-        const leg = new Leg(randomUUID(), o.session, 'outbound', ids, invitation);
-        leg.state = 'ringing';
-        leg.useMedia(o.leg);
-        invitation.legs.add(leg);
-        if (invitation.legs.size === 1) invitation.caller = leg;
-        this.addLeg(leg);
-        leg.notify('verto.invite', {
-          sdp: o.sdp,
-          ...ids,
-          display_direction: 'outbound',
-          variables: {},
-        });
-      }
-      if (invitation.legs.size === 0) continue;
-      invitation.ring(this.config.ringTimeout * 1000);
-      rung.push(account.username);
-    }
-    return rung;
+  /** The service's conference start: rings each member account's live sessions. */
+  inviteToRoom(from: string, room: string, members: readonly string[]): Promise<string[]> {
+    return inviteToRoom(this, this.sessions, from, room, members);
   }
 
   // ---- dropped sockets and re-attach -------------------------------------------------
 
   /** The session's socket went away: unanswered legs end now, answered ones wait. */
   detach(session: Session): void {
-    for (const leg of [...session.legs.values()]) {
-      if (!leg.answered || !leg.recoverable) {
-        const cause = leg.answered ? CAUSES.NORMAL_CLEARING : CAUSES.DESTINATION_OUT_OF_ORDER;
-        this.endLeg(leg, cause, { bye: false });
-        continue;
-      }
-      this.startGrace(leg);
-    }
-  }
-
-  private startGrace(leg: Leg): void {
-    if (leg.graceTimer) clearTimeout(leg.graceTimer);
-    leg.graceTimer = setTimeout(() => {
-      leg.graceTimer = null;
-      this.endLeg(leg, CAUSES.RECOVERY_ON_TIMER_EXPIRE, { bye: false });
-    }, this.config.attachGrace * 1000);
+    detachSession(this, session);
   }
 
   /** Legs waiting for this session's new socket; each gets a fresh offer ("verto.attach"). */
-  async reattach(session: Session): Promise<string[]> {
-    const waiting = [...session.legs.values()].filter((l) => l.graceTimer && !l.ended);
-    const ids: string[] = [];
-    for (const leg of waiting) {
-      const codecs = leg.codec ? [leg.codec] : ALL_CODECS;
-      const { leg: media, sdp } = await MediaLeg.offer(this.mediaOptions(codecs));
-      if (leg.ended || !session.socket) {
-        void media.close();
-        continue;
-      }
-      void leg.pendingMedia?.close();
-      leg.pendingMedia = media;
-      // The grace period starts again: a socket that never answers the offer must not pin the call.
-      this.startGrace(leg);
-      leg.notify('verto.attach', {
-        sdp,
-        ...leg.ids,
-        display_direction: leg.direction,
-        variables: {},
-      });
-      ids.push(leg.callId);
-    }
-    return ids;
+  reattach(session: Session): Promise<string[]> {
+    return reattachSession(this, session);
   }
 
   /** "verto.attach" from the client: its answer to our re-attach offer. */
-  async attach(session: Session, callId: string | undefined, sdp: unknown): Promise<Outcome> {
-    const leg = this.ownLeg(session, callId);
-    if (!leg || !leg.pendingMedia)
-      return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
-    if (typeof sdp !== 'string' || sdp === '') {
-      this.endLeg(leg, CAUSES.NORMAL_CLEARING, { bye: true });
-      return { error: callError('SDP missing', { callID: callId }) };
-    }
-    const media = leg.pendingMedia;
-    try {
-      await media.accept(sdp);
-    } catch {
-      this.endLeg(leg, CAUSES.INCOMPATIBLE_DESTINATION, { bye: true });
-      return { error: callError('CODEC NEGOTIATION ERROR', { callID: callId }) };
-    }
-    if (leg.ended || leg.pendingMedia !== media) {
-      return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
-    }
-    leg.pendingMedia = null;
-    if (leg.graceTimer) clearTimeout(leg.graceTimer);
-    leg.graceTimer = null;
-    leg.useMedia(media);
-    if (leg.lastDisplay) leg.notify('verto.display', leg.lastDisplay);
-    return { result: {} };
+  attach(session: Session, callId: string | undefined, sdp: unknown): Promise<Outcome> {
+    return acceptAttach(this, session, callId, sdp);
+  }
+
+  /** A session has logged in (after its clientReady): calls waiting for its account ring it. */
+  sessionReady(session: Session): Promise<void> {
+    return this.waking.sessionReady(session);
   }
 
   // ---- ending legs and calls ---------------------------------------------------------
 
-  private addLeg(leg: Leg): void {
+  addLeg(leg: Leg): void {
     this.legs.set(leg.callId, leg);
     leg.session.legs.set(leg.callId, leg);
   }
@@ -695,48 +442,23 @@ export class Switchboard implements Board {
     if (this.legs.get(leg.callId) === leg) this.legs.delete(leg.callId);
     leg.session.legs.delete(leg.callId);
     if (options.bye) leg.notify('verto.bye', { ...cause });
-    if (room && leg.session.socket) this.announceConference(leg, room, false);
+    if (room && leg.session.socket) announceConference(this.config.vertoDomain, leg, room, false);
     try {
       leg.call.legEnded(leg, cause);
     } finally {
-      if (leg.call instanceof BridgeCall && leg === leg.call.caller) this.wakeEnded(leg.call);
+      if (leg.call instanceof BridgeCall && leg === leg.call.caller) this.waking.ended(leg.call);
       this.sessions.release(leg.session);
     }
   }
 
   callFinished(record: Omit<CallRecordInput, 'recordPath'>, recording: Recording | null): void {
-    const write = this.writeRecord(record, recording).catch((e) =>
-      this.log(`call record ${record.callId} not written: ${String((e as Error)?.message ?? e)}`),
-    );
-    this.pendingWrites.add(write);
-    void write.finally(() => this.pendingWrites.delete(write));
-  }
-
-  private async writeRecord(
-    record: Omit<CallRecordInput, 'recordPath'>,
-    recording: Recording | null,
-  ): Promise<void> {
-    let recordPath: string | undefined;
-    if (recording) {
-      // The file name is ours, never the client's call id, so it cannot point elsewhere.
-      const name = `${randomUUID()}.wav`;
-      try {
-        await recording.save(path.join(this.store.recordingsDir, name));
-        recordPath = name;
-      } catch (e) {
-        this.log(`recording of ${record.callId} not saved: ${String((e as Error)?.message ?? e)}`);
-      }
-    }
-    const full: CallRecordInput = recordPath ? { ...record, recordPath } : { ...record };
-    this.finished.push(full);
-    if (this.finished.length > 1000) this.finished.shift();
-    await this.store.writeCallRecord(full);
+    this.records.add(record, recording);
   }
 
   /** Ends every leg (server shutdown) and waits for the records to be written. */
   async shutdown(): Promise<void> {
     for (const leg of [...this.legs.values()])
       this.endLeg(leg, CAUSES.NORMAL_CLEARING, { bye: true });
-    await Promise.all([...this.pendingWrites]);
+    await this.records.flush();
   }
 }

@@ -3,24 +3,27 @@
  * check failed (its toast has been shown).
  */
 import type { SagaIterator } from 'redux-saga';
-import { call, put } from 'redux-saga/effects';
+import { call } from 'redux-saga/effects';
 import type { ServiceReply } from '../services/request';
 import { isSuccess } from '../services/request';
 import { requestCheckEmailState, requestCheckPhoneState } from '../services/userRequests';
 import { USER_ACTION } from './userActions';
 import { dataOf, failureText, toast } from './workflowSupport';
+import { putAction } from '../app/putAction';
 
 function* checkState(
-  loadingType: string,
+  loadingType:
+    | typeof USER_ACTION.CHANGE_CHECK_PHONE_STATE_LOADING
+    | typeof USER_ACTION.CHANGE_CHECK_EMAIL_STATE_LOADING,
   ask: (value: string) => Promise<ServiceReply>,
   value: string,
 ): SagaIterator<boolean | null> {
-  yield put({ type: loadingType, payload: true });
+  yield putAction({ type: loadingType, payload: true });
   let reply: ServiceReply | undefined;
   try {
     reply = yield call(ask, value);
   } finally {
-    yield put({ type: loadingType, payload: false });
+    yield putAction({ type: loadingType, payload: false });
   }
   const count = dataOf(reply).count;
   if (isSuccess(reply) && count !== undefined && count !== null) {

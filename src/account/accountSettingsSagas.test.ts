@@ -1,4 +1,5 @@
 import './testing/serviceMocks';
+import type { Action, AppAction } from '../app/actions';
 import { USER_ACTION } from './userActions';
 import type { Harness } from './testing/harness';
 import { eventually, harnessEachTest, settle } from './testing/harness';
@@ -74,10 +75,11 @@ describe('account settings', () => {
   it('a changed gateway route says so and reloads the gateways', async () => {
     answer(`${API}/switch/gateway/route`, ok());
     answer(`${API}/common/gateways/mine`, ok({ list: [{ id: 1, extension: '801' }] }));
+    // A numeric id, as the service lists it, goes out as text.
     h.store.dispatch({
       type: USER_ACTION.SAGA_MERGE_GW_ROUTE,
       payload: { extension: '801', destination: '1001', dialplanId: 4 },
-    });
+    } as Action as AppAction);
     await eventually(() => expect(h.store.getState().user.myGateways).toHaveLength(1));
     expect(h.toasts.map((t) => t.text)).toEqual(['修改成功']);
     expect(seen[0].query).toEqual({ extension: '801', destination: '1001', dialplanId: '4' });

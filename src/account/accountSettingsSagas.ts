@@ -1,9 +1,9 @@
 /** Account settings: fax account, call recording, notifications, gateways and dial plans. */
 import type { SagaIterator } from 'redux-saga';
-import { call, put, select } from 'redux-saga/effects';
-import type { AnyAction } from '../app/actions';
+import { call, select } from 'redux-saga/effects';
 import { askForThisAccount } from '../app/accountGuard';
 import { logger } from '../app/logging';
+import { putAction } from '../app/putAction';
 import type { ServiceReply } from '../services/request';
 import { isSuccess } from '../services/request';
 import {
@@ -17,7 +17,7 @@ import {
   requestMyGateeways,
 } from '../services/userRequests';
 import { USER_ACTION } from './userActions';
-import type { UserState } from './userSlice';
+import type { UserActionOf, UserState } from './userSlice';
 import { dataOf, failureText, field, recordOf, textOf, toast } from './workflowSupport';
 
 function logFailure(what: string, reply: ServiceReply | undefined) {
@@ -27,12 +27,16 @@ function logFailure(what: string, reply: ServiceReply | undefined) {
 export function* fetchZiriUser(): SagaIterator {
   const reply: ServiceReply | null = yield call(askForThisAccount, fetchServerZiriUser);
   if (reply && isSuccess(reply)) {
-    yield put({ type: USER_ACTION.SAVE_ZIRI_USER, payload: { ziriUser: dataOf(reply).entry } });
+    yield putAction({
+      type: USER_ACTION.SAVE_ZIRI_USER,
+      // The fax account record goes into the slice as the service sends it.
+      payload: { ziriUser: dataOf(reply).entry as Record<string, unknown> | null },
+    });
   }
 }
 
 function* switchRecording(ask: () => Promise<ServiceReply>): SagaIterator {
-  yield put({ type: USER_ACTION.CHANGING_RECORD, payload: { changingRecord: true } });
+  yield putAction({ type: USER_ACTION.CHANGING_RECORD, payload: { changingRecord: true } });
   try {
     const reply: ServiceReply | null = yield call(askForThisAccount, ask);
     if (!reply) {
@@ -40,15 +44,15 @@ function* switchRecording(ask: () => Promise<ServiceReply>): SagaIterator {
     }
     if (isSuccess(reply)) {
       const entry = recordOf(dataOf(reply).entry);
-      yield put({
+      yield putAction({
         type: USER_ACTION.REFRESH_RECORD_ENABLE,
-        payload: { recordEnable: entry.recordEnable },
+        payload: { recordEnable: entry.recordEnable as string | undefined },
       });
     } else {
       logFailure('recording switch', reply);
     }
   } finally {
-    yield put({ type: USER_ACTION.CHANGING_RECORD, payload: { changingRecord: false } });
+    yield putAction({ type: USER_ACTION.CHANGING_RECORD, payload: { changingRecord: false } });
   }
 }
 
@@ -66,19 +70,22 @@ function listOf(reply: ServiceReply): unknown[] {
 }
 
 export function* fetchMyGateways(): SagaIterator {
-  yield put({ type: USER_ACTION.CHANGE_GW_LOADING, payload: { gwLoading: true } });
+  yield putAction({ type: USER_ACTION.CHANGE_GW_LOADING, payload: { gwLoading: true } });
   try {
     const reply: ServiceReply | null = yield call(askForThisAccount, requestMyGateeways);
     if (!reply) {
       return;
     }
     if (isSuccess(reply)) {
-      yield put({ type: USER_ACTION.SAVE_MY_GATEWAYS, payload: { myGateways: listOf(reply) } });
+      yield putAction({
+        type: USER_ACTION.SAVE_MY_GATEWAYS,
+        payload: { myGateways: listOf(reply) },
+      });
     } else {
       logFailure('gateway list', reply);
     }
   } finally {
-    yield put({ type: USER_ACTION.CHANGE_GW_LOADING, payload: { gwLoading: false } });
+    yield putAction({ type: USER_ACTION.CHANGE_GW_LOADING, payload: { gwLoading: false } });
   }
 }
 
@@ -88,13 +95,18 @@ export function* fetchMyDialplans(): SagaIterator {
     return;
   }
   if (isSuccess(reply)) {
-    yield put({ type: USER_ACTION.SAVE_MY_DIALPLANS, payload: { myDialplans: listOf(reply) } });
+    yield putAction({
+      type: USER_ACTION.SAVE_MY_DIALPLANS,
+      payload: { myDialplans: listOf(reply) },
+    });
   } else {
     logFailure('dial plan list', reply);
   }
 }
 
-export function* mergeGwRoute(action: AnyAction): SagaIterator {
+export function* mergeGwRoute(
+  action: UserActionOf<typeof USER_ACTION.SAGA_MERGE_GW_ROUTE>,
+): SagaIterator {
   const reply: ServiceReply = yield call(
     requestMergeGwRoute,
     textOf(field(action, 'extension')),
@@ -103,7 +115,7 @@ export function* mergeGwRoute(action: AnyAction): SagaIterator {
   );
   if (isSuccess(reply)) {
     yield toast('修改成功', 'success');
-    yield put({ type: USER_ACTION.SAGA_FETCH_MY_GATEWAYS });
+    yield putAction({ type: USER_ACTION.SAGA_FETCH_MY_GATEWAYS });
   } else {
     yield toast('修改失败', 'warning');
   }
@@ -111,8 +123,13 @@ export function* mergeGwRoute(action: AnyAction): SagaIterator {
 
 const userIdOf = (state: { user: UserState }) => state.user.userInfo.id;
 
-export function* sagaChangeVoipEnable(action: AnyAction): SagaIterator {
-  yield put({ type: USER_ACTION.CHANGE_CHANGING_VOIP_ENABLE, payload: { changeVoipEnable: true } });
+export function* sagaChangeVoipEnable(
+  action: UserActionOf<typeof USER_ACTION.CHANGE_VOIP_ENABLE>,
+): SagaIterator {
+  yield putAction({
+    type: USER_ACTION.CHANGE_CHANGING_VOIP_ENABLE,
+    payload: { changeVoipEnable: true },
+  });
   try {
     const id: unknown = yield select(userIdOf);
     const reply: ServiceReply = yield call(
@@ -121,12 +138,12 @@ export function* sagaChangeVoipEnable(action: AnyAction): SagaIterator {
       textOf(field(action, 'voipEnable')),
     );
     if (isSuccess(reply)) {
-      yield put({ type: USER_ACTION.FETCH_CURRENT_USER_INFO });
+      yield putAction({ type: USER_ACTION.FETCH_CURRENT_USER_INFO });
     } else {
       yield toast('修改失败', 'warning');
     }
   } finally {
-    yield put({
+    yield putAction({
       type: USER_ACTION.CHANGE_CHANGING_VOIP_ENABLE,
       payload: { changeVoipEnable: false },
     });
@@ -140,7 +157,7 @@ export function* sagaFetchCurrentUserInfo(): SagaIterator {
   }
   const userInfo = dataOf(reply).userInfo;
   if (isSuccess(reply) && userInfo && typeof userInfo === 'object') {
-    yield put({ type: USER_ACTION.SAVE_USER_INFO, payload: userInfo });
+    yield putAction({ type: USER_ACTION.SAVE_USER_INFO, payload: userInfo });
   } else {
     logFailure('current user info', reply);
   }

@@ -1,4 +1,5 @@
 import './testing/serviceMocks';
+import type { AppAction } from '../app/actions';
 import { md5 } from 'js-md5';
 import { getItem } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
@@ -64,7 +65,7 @@ describe('code requests', () => {
     ],
   ])('%s: no countdown and no code request', async (_, type, check, toasts, countdown) => {
     answer(PHONE_USED, check);
-    h.store.dispatch({ type, payload: '13800000001' });
+    h.store.dispatch({ type, payload: '13800000001' } as AppAction);
     await eventually(() => expect(texts()).toEqual(toasts));
     await settle();
     expect(askedPaths()).toEqual(['/common/user/is/cellphone/used']);
@@ -83,7 +84,7 @@ describe('code requests', () => {
       countAtSend = (h.store.getState().user as unknown as Record<string, unknown>)[countdown];
       return ok();
     });
-    h.store.dispatch({ type, payload: '13800000001' });
+    h.store.dispatch({ type, payload: '13800000001' } as AppAction);
     await eventually(() => expect(texts()).toEqual(['success:验证码发送成功']));
     expect(countAtSend).toBe(60);
     expect(seen[1].query).toMatchObject({ account: '13800000001' });
@@ -182,7 +183,7 @@ describe('registration', () => {
     answer(`${API}/common/verifyCode/verify`, refused('验证码已过期'));
     answer(`${API}/common/user/signUp/verifyCode`, refused('验证码已过期'));
     answer(`${API}/common/user/signUp`, refused('验证码已过期'));
-    h.store.dispatch({ type, payload });
+    h.store.dispatch({ type, payload } as AppAction);
     await eventually(() => expect(texts()).toEqual(['danger:验证码已过期']));
     await settle();
     expect(h.navigations).toEqual([]);

@@ -1,8 +1,7 @@
 /** Verification codes, registration (one step or with a password) and password reset. */
 import { md5 } from 'js-md5';
 import type { SagaIterator } from 'redux-saga';
-import { call, put } from 'redux-saga/effects';
-import type { AnyAction } from '../app/actions';
+import { call } from 'redux-saga/effects';
 import { gotoSignIn, goToRegisterSucess } from '../navigation/navigationOps';
 import type { ServiceReply } from '../services/request';
 import { isSuccess } from '../services/request';
@@ -25,16 +24,21 @@ import {
   startLoginCaptchaTimer,
   startRegisterCaptchaTimer,
   startResetPasswordCaptchaTimer,
-} from '../utils/timers';
+} from './captchaTimers';
 import { checkEmailState, checkPhoneState } from './accountChecks';
 import { accountOf, completeSignIn, signIn } from './signInSagas';
 import { USER_ACTION } from './userActions';
+import type { UserActionOf } from './userSlice';
 import { failureText, field, textOf, toast } from './workflowSupport';
+import { putAction } from '../app/putAction';
 
 export const CODE_SENT_TEXT = '验证码发送成功';
 
 interface CodeRequest {
-  resetType: string;
+  resetType:
+    | typeof USER_ACTION.RESET_LOGIN_CAPTCHA_TIMER
+    | typeof USER_ACTION.RESET_REGISTER_CAPTCHA_TIMER
+    | typeof USER_ACTION.RESET_RESET_PASSWORD_CAPTCHA_TIMER;
   start: () => void;
   clear: () => void;
   send: (account: string) => Promise<ServiceReply>;
@@ -42,7 +46,7 @@ interface CodeRequest {
 
 /** Countdown first, then the code request; a failed request stops the countdown at once. */
 function* sendCode(account: string, how: CodeRequest): SagaIterator {
-  yield put({ type: how.resetType });
+  yield putAction({ type: how.resetType });
   yield call(how.start);
   const reply: ServiceReply = yield call(how.send, account);
   if (isSuccess(reply)) {
@@ -53,7 +57,9 @@ function* sendCode(account: string, how: CodeRequest): SagaIterator {
   }
 }
 
-export function* getLoginCaptcha(action: AnyAction): SagaIterator {
+export function* getLoginCaptcha(
+  action: UserActionOf<typeof USER_ACTION.SAGA_GET_SIGN_IN_CAPTCHA>,
+): SagaIterator {
   const phone = textOf(action.payload);
   const registered: boolean | null = yield call(checkPhoneState, phone);
   if (registered === null) {
@@ -71,7 +77,9 @@ export function* getLoginCaptcha(action: AnyAction): SagaIterator {
   });
 }
 
-export function* getRegisterCaptcha(action: AnyAction): SagaIterator {
+export function* getRegisterCaptcha(
+  action: UserActionOf<typeof USER_ACTION.SAGA_GET_REGISTER_CAPTCHA>,
+): SagaIterator {
   const phone = textOf(action.payload);
   const registered: boolean | null = yield call(checkPhoneState, phone);
   if (registered === null) {
@@ -89,21 +97,23 @@ export function* getRegisterCaptcha(action: AnyAction): SagaIterator {
   });
 }
 
-export function* quickRegisterWithPhone(action: AnyAction): SagaIterator {
+export function* quickRegisterWithPhone(
+  action: UserActionOf<typeof USER_ACTION.SAGA_QUICK_REGISTER>,
+): SagaIterator {
   const phone = textOf(field(action, 'phone'));
   const captcha = textOf(field(action, 'captcha'));
-  yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: true });
+  yield putAction({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: true });
   try {
     const reply: ServiceReply = yield call(requestQuickRegister, phone, captcha);
     if (!isSuccess(reply)) {
       yield toast(failureText(reply), 'danger');
       return;
     }
-    yield put({ type: USER_ACTION.SAVE_REGISTER_PHONE, payload: phone });
-    yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
+    yield putAction({ type: USER_ACTION.SAVE_REGISTER_PHONE, payload: phone });
+    yield putAction({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
     yield toast('注册成功，正在为您自动登陆...', 'success');
     const { accessToken: _ignored, ...account } = accountOf(reply);
-    yield put({ type: USER_ACTION.SAVE_USER, payload: account });
+    yield putAction({ type: USER_ACTION.SAVE_USER, payload: account });
     removeItem(IS_VISITOR);
     yield call(
       completeSignIn,
@@ -111,54 +121,60 @@ export function* quickRegisterWithPhone(action: AnyAction): SagaIterator {
       textOf(account.userInfo.cellphone),
       textOf(account.userInfo.password),
     );
-    yield put({ type: USER_ACTION.SAGA_FETCH_ZIRI_USER });
+    yield putAction({ type: USER_ACTION.SAGA_FETCH_ZIRI_USER });
     yield toast('注册成功！', 'success');
   } finally {
-    yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
+    yield putAction({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
   }
 }
 
-export function* vertifyRegisterCaptcha(action: AnyAction): SagaIterator {
+export function* vertifyRegisterCaptcha(
+  action: UserActionOf<typeof USER_ACTION.SAGA_VERTIFY_REGISTER_CAPTCHA>,
+): SagaIterator {
   const phone = textOf(field(action, 'phone'));
   const captcha = textOf(field(action, 'captcha'));
-  yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: true });
+  yield putAction({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: true });
   try {
     const reply: ServiceReply = yield call(requestRegisterVertify, phone, captcha);
     if (!isSuccess(reply)) {
       yield toast(failureText(reply), 'danger');
       return;
     }
-    yield put({ type: USER_ACTION.SAVE_REGISTER_PHONE, payload: phone });
-    yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
+    yield putAction({ type: USER_ACTION.SAVE_REGISTER_PHONE, payload: phone });
+    yield putAction({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
     yield call(goToRegisterSucess);
   } finally {
-    yield put({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
+    yield putAction({ type: USER_ACTION.CHANGE_REGISTER_VERTIFING, payload: false });
   }
 }
 
 /** Second step of a registration with a password; the password arrives as its MD5 digest. */
-export function* registerWithPhone(action: AnyAction): SagaIterator {
+export function* registerWithPhone(
+  action: UserActionOf<typeof USER_ACTION.SAGA_REGISTER_WITH_PHONE>,
+): SagaIterator {
   const phone = textOf(field(action, 'phone'));
   const digest = textOf(field(action, 'password'));
-  yield put({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: true });
+  yield putAction({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: true });
   try {
     const reply: ServiceReply = yield call(requestRegisterWithPhone, phone, digest);
     if (!isSuccess(reply)) {
       yield toast(failureText(reply), 'danger');
       return;
     }
-    yield put({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: false });
+    yield putAction({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: false });
     yield toast('注册成功，正在自动为你登陆', 'success');
     yield call(signIn, {
       type: USER_ACTION.SAGA_SIGN_IN,
       payload: { username: phone, password: digest },
     });
   } finally {
-    yield put({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: false });
+    yield putAction({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: false });
   }
 }
 
-export function* getResetPasswordCaptcha(action: AnyAction): SagaIterator {
+export function* getResetPasswordCaptcha(
+  action: UserActionOf<typeof USER_ACTION.SAGA_GET_RESET_PASSWORD_CAPTCHA>,
+): SagaIterator {
   const account = textOf(field(action, 'account'));
   const isEmail = resetCaptchaType(account) === 'email';
   const registered: boolean | null = yield call(
@@ -180,11 +196,16 @@ export function* getResetPasswordCaptcha(action: AnyAction): SagaIterator {
   });
 }
 
-export function* resetPasswordSaga(action: AnyAction): SagaIterator {
+export function* resetPasswordSaga(
+  action: UserActionOf<typeof USER_ACTION.SAGA_RESET_PASSWORD>,
+): SagaIterator {
   const account = textOf(field(action, 'account'));
   const captcha = textOf(field(action, 'captcha'));
   const password = textOf(field(action, 'password'));
-  yield put({ type: USER_ACTION.CHANGE_RESETTING_PASSWORD, payload: { resettingPassword: true } });
+  yield putAction({
+    type: USER_ACTION.CHANGE_RESETTING_PASSWORD,
+    payload: { resettingPassword: true },
+  });
   try {
     const reply: ServiceReply = yield call(resetPassword, account, md5(password), captcha);
     if (isSuccess(reply)) {
@@ -194,7 +215,7 @@ export function* resetPasswordSaga(action: AnyAction): SagaIterator {
       yield toast(failureText(reply), 'danger');
     }
   } finally {
-    yield put({
+    yield putAction({
       type: USER_ACTION.CHANGE_RESETTING_PASSWORD,
       payload: { resettingPassword: false },
     });

@@ -1,6 +1,6 @@
 import './testing/serviceMocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { isAppStateHandlingRunning, startAppStateHandling } from '../app/startUp';
+import { isAppStateHandlingRunning, startAppStateHandling } from '../app/root/startUp';
 import { getItem, setItem } from '../services/storage';
 import { IS_VISITOR, USER_STORAGE } from '../services/storageKeys';
 import { USER_ACTION } from './userActions';
@@ -184,8 +184,8 @@ describe('sign-out', () => {
 
     expect(hangup).toHaveBeenCalled();
     expect(logout).toHaveBeenCalled();
-    expect(h.callObject.curCall).toBeUndefined();
-    expect(h.callObject.vertoObj).toBeUndefined();
+    expect(h.callObject.curCall).toBeNull();
+    expect(h.callObject.vertoObj).toBeNull();
     expect(h.navigations).toEqual(['reset:Main', 'reset:VisitorSignIn']);
     expect(askedPaths()).toContain('/auth/signOut');
     const { user } = h.store.getState();

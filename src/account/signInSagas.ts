@@ -1,21 +1,22 @@
 /** Sign-in by password, by SMS code and at start-up; sign-out; the completion they share. */
 import type { SagaIterator } from 'redux-saga';
-import { call, put } from 'redux-saga/effects';
-import type { AnyAction } from '../app/actions';
+import { call } from 'redux-saga/effects';
+import type { Action } from '../app/actions';
 import registry from '../app/global';
-import { callInit, isStartPageShown, stopAppStateHandling } from '../app/startUp';
 import { ClientPushModule, CommonModule } from '../native/bridge';
 import { backToVisitorSignIn } from '../navigation/navigationOps';
 import type { ServiceReply } from '../services/request';
 import { clearAccountState } from '../app/accountReset';
+import { putAction } from '../app/putAction';
 import { clearCacheUserInfo, isSuccess } from '../services/request';
 import { removeItem, setItem } from '../services/storage';
 import { IS_VISITOR, USER_STORAGE } from '../services/storageKeys';
 import { requestSignIn, requestSignInWithCaptcha, requestSignOut } from '../services/userRequests';
 import type { VertoAccount } from '../telephony/callConstants';
 import { CALL_ACTION } from '../telephony/callActions';
+import { sessionHooks } from './sessionHooks';
 import { USER_ACTION } from './userActions';
-import type { UserInfo } from './userSlice';
+import type { UserActionOf, UserInfo } from './userSlice';
 import { dataOf, failureText, field, recordOf, sideStep, textOf, toast } from './workflowSupport';
 
 export const SIGN_IN_FAILED_TEXT = '用户名或密码错误';
@@ -69,10 +70,10 @@ export function completeSignIn(account: SignedInAccount, username: string, passw
     ClientPushModule.registerXinGePush(textOf(userInfo.verto)),
   );
   sideStep('token hand-over failed', () => CommonModule.saveToken(token ?? ''));
-  callInit(verto);
+  sessionHooks().callInit(verto);
 }
 
-function credentialsOf(action: AnyAction): { username: string; password: string } {
+function credentialsOf(action: Action): { username: string; password: string } {
   return {
     username: textOf(field(action, 'username')),
     password: textOf(field(action, 'password')),
@@ -80,9 +81,11 @@ function credentialsOf(action: AnyAction): { username: string; password: string 
 }
 
 /** Password sign-in; returns whether it succeeded. */
-export function* signIn(action: AnyAction): SagaIterator<boolean> {
+export function* signIn(
+  action: UserActionOf<typeof USER_ACTION.SAGA_SIGN_IN | typeof USER_ACTION.SAGA_AUTO_SIGN_IN>,
+): SagaIterator<boolean> {
   const { username, password } = credentialsOf(action);
-  yield put({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: true } });
+  yield putAction({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: true } });
   try {
     const reply: ServiceReply = yield call(requestSignIn, username, password);
     if (!isSuccess(reply)) {
@@ -92,12 +95,12 @@ export function* signIn(action: AnyAction): SagaIterator<boolean> {
     removeItem(IS_VISITOR);
     yield toast('登陆成功', 'success', 2000);
     const account = accountOf(reply);
-    yield put({ type: USER_ACTION.SAVE_USER, payload: { ...account } });
+    yield putAction({ type: USER_ACTION.SAVE_USER, payload: { ...account } });
     yield call(completeSignIn, account, username, password);
-    yield put({ type: USER_ACTION.SAGA_FETCH_ZIRI_USER });
+    yield putAction({ type: USER_ACTION.SAGA_FETCH_ZIRI_USER });
     return true;
   } finally {
-    yield put({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: false } });
+    yield putAction({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: false } });
   }
 }
 
@@ -105,19 +108,23 @@ export function* signIn(action: AnyAction): SagaIterator<boolean> {
  * The sign-in at start-up with saved credentials. When it fails while the start page is still
  * up, the choice page takes its place (the credentials stay for a later try).
  */
-export function* autoSignIn(action: AnyAction): SagaIterator {
-  yield put({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: true } });
+export function* autoSignIn(
+  action: UserActionOf<typeof USER_ACTION.SAGA_AUTO_SIGN_IN>,
+): SagaIterator {
+  yield putAction({ type: USER_ACTION.CHANGE_SIGN_IN_ING, payload: { signInIng: true } });
   yield call(requestSignOut);
   const signedIn: boolean = yield call(signIn, action);
-  if (!signedIn && isStartPageShown()) {
+  if (!signedIn && sessionHooks().isStartPageShown()) {
     yield call(backToVisitorSignIn);
   }
 }
 
-export function* signInWithCaptcha(action: AnyAction): SagaIterator {
+export function* signInWithCaptcha(
+  action: UserActionOf<typeof USER_ACTION.SAGA_SIGNIN_WITH_CAPTCHA>,
+): SagaIterator {
   const phone = textOf(field(action, 'phone'));
   const captcha = textOf(field(action, 'captcha'));
-  yield put({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: true });
+  yield putAction({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: true });
   try {
     const reply: ServiceReply = yield call(requestSignInWithCaptcha, phone, captcha);
     if (!isSuccess(reply)) {
@@ -125,8 +132,8 @@ export function* signInWithCaptcha(action: AnyAction): SagaIterator {
       return;
     }
     const { accessToken: _ignored, ...account } = accountOf(reply);
-    yield put({ type: USER_ACTION.SAVE_USER, payload: account });
-    yield put({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: false });
+    yield putAction({ type: USER_ACTION.SAVE_USER, payload: account });
+    yield putAction({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: false });
     removeItem(IS_VISITOR);
     yield call(
       completeSignIn,
@@ -135,7 +142,7 @@ export function* signInWithCaptcha(action: AnyAction): SagaIterator {
       textOf(account.userInfo.password),
     );
   } finally {
-    yield put({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: false });
+    yield putAction({ type: USER_ACTION.CHANGE_CAPTCHA_SIGNIN_LOADING, payload: false });
   }
 }
 
@@ -147,18 +154,18 @@ interface LogsOut {
 }
 
 export function* signOut(): SagaIterator {
-  const { callObject } = registry;
+  const callObject = registry.callObject ?? {};
   const curCall = callObject.curCall as HangsUp | null | undefined;
   if (curCall) {
     sideStep('hang-up at sign-out failed', () => curCall.hangup?.());
-    yield put({ type: CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL, payload: undefined });
+    yield putAction({ type: CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL, payload: null });
   }
   const vertoObj = callObject.vertoObj as LogsOut | null | undefined;
   if (vertoObj) {
     sideStep('Verto logout at sign-out failed', () => vertoObj.logout?.());
-    yield put({ type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: undefined });
+    yield putAction({ type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: null });
   }
-  stopAppStateHandling();
+  sessionHooks().stopAppStateHandling();
   yield call(backToVisitorSignIn);
   yield call(requestSignOut);
   // Nothing of this account stays behind for the next one to see.

@@ -1,10 +1,10 @@
 /** The account slice: who is signed in, sign-in / registration / reset progress, gateways. */
-import type { AnyAction } from '../app/actions';
+import type { ActionOf, ActionOfType, CoveringTable } from '../app/actions';
 import { merge } from '../app/actions';
 import type { VertoAccount } from '../telephony/callConstants';
-import type { TimerSlotName } from '../utils/timerSlots';
-import { stopTimerSlot } from '../utils/timerSlots';
+import type { UserActionType } from './userActions';
 import { USER_ACTION } from './userActions';
+import { isRecord } from '../utils/records';
 
 /** The service's user record; only the fields other code reads are named. */
 export interface UserInfo {
@@ -48,6 +48,70 @@ export interface UserState {
   gwRouteLoading: boolean;
 }
 
+interface Phone {
+  phone: string;
+  captcha: string;
+}
+
+type Credentials = { username: string; password: string };
+
+/** What each account action carries (`undefined`: nothing). */
+export interface UserPayloads {
+  user_saga_sign_in: Credentials;
+  user_saga_sign_out: undefined;
+  user_saga_auto_sign_in: Credentials;
+  /** The phone number, as typed. */
+  user_saga_get_sign_in_captcha: string;
+  user_saga_signin_with_captcha: Phone;
+  user_saga_get_register_captcha: string;
+  user_saga_vertify_register_captcha: Phone;
+  user_saga_quick_register: Phone;
+  /** The password goes as its digest. */
+  user_register_with_phone: { phone: string; password: string };
+  user_saga_fetch_ziri_user: undefined;
+  user_saga_enable_saga: undefined;
+  user_saga_disable_saga: undefined;
+  user_saga_reset_password: { account: string; captcha: string; password: string };
+  user_saga_get_reset_password_captcha: { account: string };
+  saga_fetch_my_gateways: undefined;
+  saga_fetch_my_dialplans: undefined;
+  saga_merge_gw_route: { extension: string; destination: string; dialplanId: string };
+  user_save_user: Partial<UserState>;
+  user_save_user_info: Partial<UserInfo>;
+  user_save_register_phone: string;
+  user_change_sign_in_ing: { signInIng: boolean };
+  user_change_captcha_signin_loading: boolean;
+  user_reset_phone_captcha_timer: undefined;
+  user_clear_phone_captcha_timer: undefined;
+  user_decrease_phone_captcha_timer: undefined;
+  user_change_register_vertifing: boolean;
+  user_reset_register_captcha_timer: undefined;
+  user_clear_register_captcha_timer: undefined;
+  user_decrease_register_captcha_timer: undefined;
+  user_change_regiser_loading: boolean;
+  user_change_phone_state_loading: boolean;
+  user_change_email_state_loading: boolean;
+  reset_reset_password_captcha_timer: undefined;
+  clear_reset_password_captcha_timer: undefined;
+  decrease_reset_password_captcha_timer: undefined;
+  user_save_phone_captcha_count_down: number | undefined;
+  user_save_email_captcha_count_down: number;
+  save_ziri_user: { ziriUser: Record<string, unknown> | null };
+  changing_record: { changingRecord: boolean };
+  refresh_record_enable: { recordEnable: string | undefined };
+  change_resetting_password: { resettingPassword: boolean };
+  save_my_gateways: { myGateways: unknown[] };
+  save_my_dialplans: { myDialplans: unknown[] };
+  change_gw_loading: { gwLoading: boolean };
+  change_gw_route_loading: { gwRouteLoading: boolean };
+  change_changing_voip_enable: { changeVoipEnable: boolean };
+  change_voip_enable: { voipEnable: string };
+  fetch_current_user_info: undefined;
+}
+
+export type UserAction = ActionOf<CoveringTable<UserActionType, UserPayloads>>;
+export type UserActionOf<T extends UserActionType> = ActionOfType<UserAction, T>;
+
 export const initialUserState: UserState = {
   userInfo: {},
   verto: {},
@@ -79,25 +143,17 @@ const COUNTDOWN_START = 60;
 type CountdownField =
   'loginCaptchaCountDown' | 'registerCaptchaCountDown' | 'resetPasswordCaptchaCountDown';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * One tick of a code countdown. The tick that finds the count run out stops its own timer here,
- * in the slice, because only the slice knows the count at the moment the tick lands.
- */
-function decrease(state: UserState, field: CountdownField, slot: TimerSlotName): UserState {
+/** One tick of a code countdown; at zero it changes nothing (the effect row stops the ticker). */
+function decrease(state: UserState, field: CountdownField): UserState {
   if (state[field] <= 0) {
-    stopTimerSlot(slot);
     return state;
   }
   return merge(state, { [field]: state[field] - 1 });
 }
 
-export function userReducer(state: UserState = initialUserState, action: AnyAction): UserState {
-  const { payload } = action;
-  switch (action.type) {
+export function userReducer(state: UserState = initialUserState, action: UserAction): UserState {
+  const { type, payload } = action;
+  switch (type) {
     case USER_ACTION.SAVE_USER:
       // Sign-out sends the empty account fields; progress flags and countdowns stay.
       return isRecord(payload) ? merge(state, payload as Partial<UserState>) : state;
@@ -116,7 +172,7 @@ export function userReducer(state: UserState = initialUserState, action: AnyActi
     case USER_ACTION.CLEAR_LOGIN_CAPTCHA_TIMER:
       return merge(state, { loginCaptchaCountDown: 0 });
     case USER_ACTION.DECREASE_LOGIN_CAPTCHA_TIMER:
-      return decrease(state, 'loginCaptchaCountDown', 'loginCountingDown');
+      return decrease(state, 'loginCaptchaCountDown');
     case USER_ACTION.CHANGE_REGISTER_VERTIFING:
       return merge(state, { registerCaptchaVertifing: payload });
     case USER_ACTION.RESET_REGISTER_CAPTCHA_TIMER:
@@ -124,7 +180,7 @@ export function userReducer(state: UserState = initialUserState, action: AnyActi
     case USER_ACTION.CLEAR_REGISTER_CAPTCHA_TIMER:
       return merge(state, { registerCaptchaCountDown: 0 });
     case USER_ACTION.DECREASE_REGISTER_CAPTCHA_TIMER:
-      return decrease(state, 'registerCaptchaCountDown', 'registerCountingDown');
+      return decrease(state, 'registerCaptchaCountDown');
     case USER_ACTION.CHANGE_REGISTER_LOADING:
       return merge(state, { registerLoading: payload });
     case USER_ACTION.CHANGE_CHECK_PHONE_STATE_LOADING:
@@ -136,7 +192,7 @@ export function userReducer(state: UserState = initialUserState, action: AnyActi
     case USER_ACTION.CLEAR_RESET_PASSWORD_CAPTCHA_TIMER:
       return merge(state, { resetPasswordCaptchaCountDown: 0 });
     case USER_ACTION.DECREASE_RESET_PASSWORD_CAPTCHA_TIMER:
-      return decrease(state, 'resetPasswordCaptchaCountDown', 'resetPasswordCaptchaCountDown');
+      return decrease(state, 'resetPasswordCaptchaCountDown');
     case USER_ACTION.SAVE_EMAIL_CAPTCHA_COUNT_DOWN:
       return merge(state, { emailCaptchaCountDown: payload });
     case USER_ACTION.SAVE_ZIRI_USER:

@@ -19,10 +19,10 @@ export function visitorVerto(): VertoAccount {
  * app-state handling or VoIP set-up: those belong to signed-in accounts.
  */
 export function enterAsVisitor(): void {
-  const init = registry.callEvents.init;
-  if (typeof init === 'function') {
+  const events = registry.callEvents;
+  if (events?.init) {
     try {
-      init(visitorVerto());
+      events.init(visitorVerto());
     } catch (error) {
       logger.warn('visitor call start failed', error instanceof Error ? error.name : '');
     }

@@ -1,33 +1,24 @@
 /** Small pieces the account workflows share. */
 import { call } from 'redux-saga/effects';
-import type { AnyAction } from '../app/actions';
+import type { Action } from '../app/actions';
 import { logger } from '../app/logging';
 import type { ToastKind } from '../app/toast';
 import { showToast } from '../app/toast';
 import type { ServiceReply } from '../services/request';
+import { isRecord, recordOf, textOf } from '../utils/records';
+
+export { isRecord, recordOf, textOf };
 
 export const TOAST_MS = 3000;
 export const REQUEST_FAILED_TEXT = '请求出错';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The reply's `data` as a record (empty when it has none). */
 export function dataOf(reply: ServiceReply | null | undefined): Record<string, unknown> {
   return isRecord(reply?.data) ? reply.data : {};
 }
 
-export function recordOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
-
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** A field of the action's payload record. */
-export function field(action: AnyAction, name: string): unknown {
+export function field(action: Action, name: string): unknown {
   return isRecord(action.payload) ? action.payload[name] : undefined;
 }
 

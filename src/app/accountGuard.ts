@@ -5,20 +5,17 @@
  */
 import type { SagaIterator } from 'redux-saga';
 import { call, select } from 'redux-saga/effects';
+import { textOf } from '../utils/records';
 
 interface SignedInUser {
   userInfo?: { id?: unknown } | null;
   token?: string | null;
 }
 
-function idText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** Who is signed in: the user record's id with the service token ("|" when nobody is). */
 export function signedInAs(state: { user: SignedInUser }): string {
   const { userInfo, token } = state.user;
-  return `${idText(userInfo?.id)}|${token ?? ''}`;
+  return `${textOf(userInfo?.id)}|${token ?? ''}`;
 }
 
 /**

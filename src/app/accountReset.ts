@@ -3,11 +3,11 @@
  * stays in a slice for the next. Each feature owns a step that empties its own slices; the
  * composition root installs the table of steps when it makes the store.
  */
-import type { Action } from './actions';
+import type { AppAction } from './actions';
 import { globalDispatch } from './global';
 import { logger } from './logging';
 
-export type AccountResetStep = (dispatch: (action: Action) => unknown) => void;
+export type AccountResetStep = (dispatch: (action: AppAction) => unknown) => void;
 
 let installed: readonly AccountResetStep[] = [];
 
@@ -16,7 +16,7 @@ export function installAccountReset(steps: readonly AccountResetStep[]): void {
 }
 
 /** Runs every step; one failing step does not keep the others from emptying their slices. */
-export function clearAccountState(dispatch: (action: Action) => unknown = globalDispatch): void {
+export function clearAccountState(dispatch: (action: AppAction) => unknown = globalDispatch): void {
   for (const step of installed) {
     try {
       step(dispatch);

@@ -4,8 +4,19 @@ export interface Action<T extends string = string, P = unknown> {
   payload?: P;
 }
 
+/**
+ * @deprecated Untyped payloads, left only for the slices whose action tables are still to be
+ * typed; new code takes its slice's `ActionOf` union.
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyAction = Action<string, any>;
+
+/**
+ * Every action the store knows, keyed by type string. Empty here: the composition root merges
+ * in each feature's payload map, so `AppAction` below is the union of all of them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppPayloads {}
 
 /**
  * The actions of one table, typed by a map from each type string to its payload (`undefined` for
@@ -18,8 +29,39 @@ export type ActionOf<M> = {
     : { type: K; payload: M[K] };
 }[keyof M & string];
 
+/**
+ * The payload map itself when its keys are exactly the table's strings, else `never` (and with
+ * it every action of the slice), so a key missing or misspelt in the map fails the type check.
+ */
+export type CoveringTable<T extends string, M> = [T] extends [keyof M]
+  ? [keyof M] extends [T]
+    ? M
+    : never
+  : never;
+
+/** Any action of the app: a misspelt type or a wrong payload fails the type check. */
+export type AppAction = ActionOf<AppPayloads>;
+
+/** Payloads of a table not typed yet: every type string, any payload. */
+export type UntypedPayloads<T extends Record<string, string>> = { [K in T[keyof T]]: unknown };
+
 /** The union of a table's literal strings. */
 export type ActionTypeOf<T extends Record<string, string>> = T[keyof T];
+
+/** The action of one type out of a union of actions. */
+export type ActionOfType<A extends Action, T extends A['type']> = Extract<A, { type: T }>;
+
+/**
+ * A side effect a feature runs on one action type, in the dispatch that carries it, so reducers
+ * stay pure: it sees the action and the store's state before and after the reducers ran. The
+ * composition root runs every feature's rows in one middleware.
+ */
+export interface EffectRow<S = unknown> {
+  type: string;
+  /** "after" (the default) runs once the reducers have seen the action; "before" ahead of them. */
+  phase?: 'before' | 'after';
+  effect: (action: Action, before: S, after: S) => void;
+}
 
 /** Lays `changes` over `state` as a new record; slices never change in place. */
 export function merge<S extends object>(state: S, changes: Partial<S>): S {

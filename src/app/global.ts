@@ -4,7 +4,7 @@
  * the navigator and the call manager. Filled by the start page.
  */
 import type { NavigationAction } from '@react-navigation/native';
-import type { AnyAction } from './actions';
+import type { AppAction } from './actions';
 
 export interface NavRoute {
   routeName: string;
@@ -29,13 +29,23 @@ export interface MakeCallRequest {
   time: number;
 }
 
+/**
+ * What the call side keeps here, declared by the call side itself (it augments this
+ * interface with its call object and operations), so this layer names no feature.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CallRegistry {}
+
+type CallSlot<K extends string> = CallRegistry extends Record<K, infer T> ? T : never;
+
 export interface GlobalRegistry {
-  dispatch: ((action: AnyAction) => unknown) | Record<string, never>;
+  dispatch: ((action: AppAction) => unknown) | Record<string, never>;
   navigation: NavigationHandle | Record<string, never>;
   naviState: NaviState;
-  // The call manager fills these two; their shapes belong to the telephony folder.
-  callObject: Record<string, unknown>;
-  callEvents: Record<string, unknown>;
+  // The call manager fills these two when start-up installs it (tests may put in only the
+  // parts they use); null until then.
+  callObject: Partial<CallSlot<'callObject'>> | null;
+  callEvents: Partial<CallSlot<'callEvents'>> | null;
   tmAnswerFlag: boolean;
   tmAnswerFlagSring: boolean;
   tmHangupFlag: boolean;
@@ -48,8 +58,8 @@ export function createGlobalRegistry(): GlobalRegistry {
     dispatch: {},
     navigation: {},
     naviState: {},
-    callObject: {},
-    callEvents: {},
+    callObject: null,
+    callEvents: null,
     tmAnswerFlag: false,
     tmAnswerFlagSring: false,
     tmHangupFlag: false,
@@ -62,7 +72,7 @@ const registry: GlobalRegistry = createGlobalRegistry();
 export default registry;
 
 /** Dispatches through the registry, or does nothing while start-up has not bound it yet. */
-export function globalDispatch(action: AnyAction): void {
+export function globalDispatch(action: AppAction): void {
   const { dispatch } = registry;
   if (typeof dispatch === 'function') {
     dispatch(action);

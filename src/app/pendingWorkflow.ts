@@ -4,12 +4,13 @@
  */
 import type { SagaIterator } from 'redux-saga';
 import { logger } from './logging';
-import type { AnyAction } from './actions';
+import type { Action } from './actions';
 
-export type Workflow = (action: AnyAction) => SagaIterator | Generator;
+/** A workflow started by one action type; it takes that type's action. */
+export type Workflow<A extends Action = Action> = (action: A) => SagaIterator | Generator;
 
 export function pendingWorkflow(name: string): Workflow {
-  const workflow = function* (action: AnyAction): Generator {
+  const workflow = function* (action: Action): Generator {
     logger.debug(`workflow ${name} is not built yet`, action.type);
     yield* [];
   };

@@ -23,6 +23,12 @@ export interface DeploymentSettings {
   iceGatheringTimeoutMs: number;
   /** A request with no reply within this time counts as no reply. */
   requestTimeoutMs: number;
+  /** An answered call whose media has not connected within this time is ended. */
+  mediaConnectTimeoutMs: number;
+  /** A call whose peer connection stays "disconnected" this long is ended. */
+  mediaDisconnectedGraceMs: number;
+  /** How long a call page stays up to show why a call ended. */
+  hangupNoticeMs: number;
   /** Push application key (32 lower-case hex digits). */
   pushAppKey: string;
   /** Password of the shared visitor Verto account. */
@@ -47,6 +53,9 @@ export const DEFAULT_SETTINGS: Readonly<DeploymentSettings> = Object.freeze({
   iceServers: [{ urls: 'stun:stun.ringmesh.cn:3478' }],
   iceGatheringTimeoutMs: 1500,
   requestTimeoutMs: 15000,
+  mediaConnectTimeoutMs: 10000,
+  mediaDisconnectedGraceMs: 5000,
+  hangupNoticeMs: 1500,
   pushAppKey: '3d5b1f0a9c7e4b2d8f6a1c3e5b7d9f02',
   visitorVertoPassword: 'rmVisitor2019abcdefgh12345',
   webPushUrl: '',

@@ -30,5 +30,31 @@ export function showToast(
 ): void {
   const notice: ToastNotice = { text, type, duration, position };
   listeners.forEach((listener) => listener(notice));
+  if (hostShown) {
+    present(notice);
+  } else {
+    // The host mounts a frame after the first screen; a notice of those first frames waits.
+    waiting = notice;
+  }
+}
+
+let hostShown = false;
+let waiting: ToastNotice | null = null;
+
+function present({ text, type, duration, position }: ToastNotice): void {
   Toast.show({ type, text1: text, position, visibilityTime: duration });
+}
+
+/** The root screen's toast view is mounted: shows the notice that came before it, if any. */
+export function toastHostShown(): void {
+  hostShown = true;
+  const notice = waiting;
+  waiting = null;
+  if (notice) {
+    present(notice);
+  }
+}
+
+export function toastHostGone(): void {
+  hostShown = false;
 }

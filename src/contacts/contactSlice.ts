@@ -2,6 +2,7 @@
 import type { AnyAction } from '../app/actions';
 import { merge } from '../app/actions';
 import { CONTACT_ACTION } from './contactActions';
+import { isRecord } from '../utils/records';
 
 /** A phone number (normalised) or e-mail address of a contact. */
 export interface ContactEntry {
@@ -77,10 +78,6 @@ export const initialContactState: ContactState = {
   groupsLoading: false,
   friendsLoading: false,
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function contactReducer(
   state: ContactState = initialContactState,

@@ -1,16 +1,10 @@
 /** The enterprise directory slice. */
-import type { AnyAction } from '../app/actions';
 import { merge } from '../app/actions';
+import type { EnterpriseEntry } from './enterpriseEntry';
+import type { SiteAction } from './siteActions';
 import { SITE_ACTION } from './siteActions';
 
-export interface EnterpriseEntry {
-  company?: string;
-  logo?: string;
-  servName?: string | number;
-  servNumber?: string;
-  website?: string;
-  [field: string]: unknown;
-}
+export type { EnterpriseEntry } from './enterpriseEntry';
 
 export interface SiteState {
   publicSites: EnterpriseEntry[];
@@ -26,22 +20,24 @@ export const initialSiteState: SiteState = {
   moreLoading: false,
 };
 
-export function siteReducer(state: SiteState = initialSiteState, action: AnyAction): SiteState {
-  const { payload } = action;
+export function siteReducer(state: SiteState = initialSiteState, action: SiteAction): SiteState {
+  // Payloads are read defensively: an action built by hand may lack one.
   switch (action.type) {
     case SITE_ACTION.SAVE_PUBLIC_SITES:
-      return merge(state, { publicSites: payload?.publicSites });
+      return Array.isArray(action.payload?.publicSites)
+        ? merge(state, { publicSites: action.payload.publicSites })
+        : state;
     case SITE_ACTION.ADD_PUBLIC_SITES:
       // A page that is not a list appends nothing.
-      return Array.isArray(payload?.publicSites)
-        ? merge(state, { publicSites: [...state.publicSites, ...payload.publicSites] })
+      return Array.isArray(action.payload?.publicSites)
+        ? merge(state, { publicSites: [...state.publicSites, ...action.payload.publicSites] })
         : state;
     case SITE_ACTION.SAVE_TOTAL_PUBLIC_SITES:
-      return merge(state, { totalPublicSites: payload?.totalPublicSites });
+      return merge(state, { totalPublicSites: Number(action.payload?.totalPublicSites) || 0 });
     case SITE_ACTION.CHANGE_MORE_LOADING:
-      return merge(state, { moreLoading: payload?.moreLoading });
+      return merge(state, { moreLoading: action.payload?.moreLoading === true });
     case SITE_ACTION.CHANGE_LOADING:
-      return merge(state, { loading: payload?.loading });
+      return merge(state, { loading: action.payload?.loading === true });
     default:
       return state;
   }

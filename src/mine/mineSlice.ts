@@ -1,8 +1,6 @@
 /** The profile slice: progress flags and binding-code countdowns of the profile side. */
 import type { AnyAction } from '../app/actions';
 import { merge } from '../app/actions';
-import type { TimerSlotName } from '../utils/timerSlots';
-import { stopTimerSlot } from '../utils/timerSlots';
 import { MINE_ACTION } from './mineActions';
 
 export interface MineState {
@@ -36,13 +34,9 @@ const COUNTDOWN_START = 60;
 
 type CountdownField = 'bindPhoneCaptchaCountDown' | 'bindEmailCaptchaCountDown';
 
-/**
- * One tick of a binding-code countdown. The tick that finds the count run out stops its own
- * ticker here, because only the slice knows the count at the moment the tick lands.
- */
-function decrease(state: MineState, field: CountdownField, slot: TimerSlotName): MineState {
+/** One tick of a code countdown; at zero it changes nothing (the effect row stops the ticker). */
+function decrease(state: MineState, field: CountdownField): MineState {
   if (state[field] <= 0) {
-    stopTimerSlot(slot);
     return state;
   }
   return merge(state, { [field]: state[field] - 1 });
@@ -58,7 +52,7 @@ export function mineReducer(state: MineState = initialMineState, action: AnyActi
     case MINE_ACTION.CLEAR_BIND_PHONE_CAPTCHA_TIMER:
       return merge(state, { bindPhoneCaptchaCountDown: 0 });
     case MINE_ACTION.DECREASE_BIND_PHONE_CAPTCHA_TIMER:
-      return decrease(state, 'bindPhoneCaptchaCountDown', 'bindPhoneCountingDown');
+      return decrease(state, 'bindPhoneCaptchaCountDown');
     case MINE_ACTION.CHANGE_BIND_EMAIL_LOADING:
       return merge(state, { bindEmailLoading: payload });
     case MINE_ACTION.RESET_BIND_EMAIL_CAPTCHA_TIMER:
@@ -66,7 +60,7 @@ export function mineReducer(state: MineState = initialMineState, action: AnyActi
     case MINE_ACTION.CLEAR_BIND_EMAIL_CAPTCHA_TIMER:
       return merge(state, { bindEmailCaptchaCountDown: 0 });
     case MINE_ACTION.DECREASE_BIND_EMAIL_CAPTCHA_TIMER:
-      return decrease(state, 'bindEmailCaptchaCountDown', 'bindEmailCountingDown');
+      return decrease(state, 'bindEmailCaptchaCountDown');
     case MINE_ACTION.SAVE_LATEST_APP:
       // Both fields come from the payload; one it lacks becomes unset.
       return merge(state, {

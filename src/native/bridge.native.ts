@@ -34,9 +34,30 @@ export const IOSShareManager = modules.IOSShareManager as IOSShareManagerApi | u
 export const ShareExtension = (modules.ShareExtension ?? modules.RNShareExtension) as
   ShareExtensionApi | undefined;
 
-const emitter = new NativeEventEmitter(
-  Platform.OS === 'ios' ? (modules.XinGePush as never) : undefined,
-);
+interface ListenerSource {
+  addListener(name: string, listener: (payload: unknown) => void): { remove(): void };
+}
+
+type EmitterClass = new (module?: never) => ListenerSource;
+
+/**
+ * Where native events are heard: on iOS the push module's emitter, which exists only when the
+ * module does (an emitter over a missing module throws there, and would take the whole bridge
+ * down at import); otherwise the device emitter that every native event also reaches.
+ */
+export function eventSource(
+  os: string,
+  pushModule: unknown,
+  Emitter: EmitterClass = NativeEventEmitter as unknown as EmitterClass,
+  fallback: ListenerSource = DeviceEventEmitter,
+): ListenerSource {
+  if (os !== 'ios') {
+    return new Emitter();
+  }
+  return pushModule ? new Emitter(pushModule as never) : fallback;
+}
+
+const emitter = eventSource(Platform.OS, modules.XinGePush);
 
 export const eventBus: EventBus = {
   addListener(name, listener) {

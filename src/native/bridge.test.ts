@@ -57,3 +57,31 @@ describe('stand-in native modules', () => {
     await expect(browser.ShareExtension.data()).resolves.toEqual({ type: '', value: '' });
   });
 });
+
+describe('native event source', () => {
+  // On iOS the platform's emitter throws when handed no module.
+  const strictEmitter = (os: string) =>
+    class {
+      constructor(module?: unknown) {
+        if (module === undefined && os === 'ios') {
+          throw new Error('`new NativeEventEmitter()` requires a non-null argument.');
+        }
+      }
+      addListener() {
+        return { remove: () => undefined };
+      }
+    };
+  const fallback = { addListener: () => ({ remove: () => undefined }) };
+
+  it.each([
+    ['iOS with the push module', 'ios', { addListener: () => undefined }, 'emitter'],
+    ['iOS without the push module', 'ios', undefined, 'fallback'],
+    ['Android', 'android', undefined, 'emitter'],
+  ])('%s hears events without throwing', (_what, os, pushModule, expected) => {
+    let source: unknown;
+    expect(() => {
+      source = phone.eventSource(os, pushModule, strictEmitter(os) as never, fallback);
+    }).not.toThrow();
+    expect(source === fallback ? 'fallback' : 'emitter').toBe(expected);
+  });
+});

@@ -5,7 +5,7 @@
  * does nothing, so on iOS the device and version sent with sign-in are empty.
  */
 import { NativeModules } from 'react-native';
-import { AD_CALL_STATE } from '../telephony/callConstants';
+import { AD_CALL_STATE } from './systemCallState';
 import type { CallModuleApi, CommonModuleApi, XinGePushApi } from './bridge.types';
 import { inCallAudio } from './inCallAudio';
 import type { InCallAudio } from './inCallAudio.types';

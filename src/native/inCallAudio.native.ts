@@ -4,8 +4,8 @@
  */
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 import type IncallManagerNs from 'react-native-incall-manager';
-import type { InCallAudioEffects } from './inCallAudio.memory';
-import { createInCallAudio } from './inCallAudio.memory';
+import type { InCallAudioEffects } from './inCallAudioCore';
+import { createInCallAudio } from './inCallAudioCore';
 import type { ProximityEvent } from './inCallAudio.types';
 
 type Manager = typeof IncallManagerNs;

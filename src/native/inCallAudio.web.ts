@@ -3,7 +3,7 @@
  * the speaker is remembered state only (the browser picks the output), and there is no
  * proximity sensor. The browser's CallModule is a stand-in, so this layer rings for it.
  */
-import { createInCallAudio } from './inCallAudio.memory';
+import { createInCallAudio } from './inCallAudioCore';
 
 interface TonePattern {
   frequencies: number[];

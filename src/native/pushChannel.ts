@@ -8,6 +8,7 @@ import { logger } from '../app/logging';
 import type { PushRegistration } from '../services/pushRequests';
 import type { ServiceReply } from '../services/request';
 import type { ClientPushModuleApi, EventBus, NativeEventName } from './bridge.types';
+import { isRecord } from '../utils/records';
 
 interface ChannelSocket {
   readonly readyState: number;
@@ -48,10 +49,6 @@ const MAX_RETRY_MS = 30000;
 /** A channel never bound since it was asked for is tried this often: the service may have no web push. */
 const UNBOUND_ATTEMPTS = 3;
 const OPEN = 1;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Only the notice's text fields travel on; anything else in the frame is dropped. */
 export function readNotice(data: unknown): Record<string, string> | null {

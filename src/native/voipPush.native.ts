@@ -7,6 +7,7 @@ import type { NativeModule } from 'react-native';
 import { NativeEventEmitter, NativeModules } from 'react-native';
 import { logger } from '../app/logging';
 import type { VoipNotification, VoipPushApi } from './voipPush.types';
+import { isRecord } from '../utils/records';
 
 interface VoipPushModule extends NativeModule {
   requestPermissions?: () => void;
@@ -27,9 +28,7 @@ function listen(event: string, listener: (payload: unknown) => void): void {
 }
 
 function asRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isRecord(value) ? value : null;
 }
 
 export const voipPush: VoipPushApi = {

@@ -2,9 +2,11 @@
 import type { NavigationState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 import React, { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
-import { InitPage } from '../app/InitPage';
+import { bindBrowserBack } from './browserBack';
+import type { BrowserBackHandle } from './browserBack.types';
 import { navigationRef } from './navigationRef';
 import { LINK_PATHS, ROUTES } from './routes';
 import { mainTabs, preloadScreens, stackScreen } from './screenSource';
@@ -32,11 +34,21 @@ export interface AppNavigatorProps {
     previous: NavigationState | undefined,
     next: NavigationState | undefined,
   ) => void;
+  /** The start page, drawn at once; the composition root hands it in. */
+  startPage: ComponentType;
 }
 
-export function AppNavigator({ onNavigationStateChange }: AppNavigatorProps) {
+export function AppNavigator({ onNavigationStateChange, startPage }: AppNavigatorProps) {
   const previous = useRef<NavigationState | undefined>(undefined);
+  const browserBack = useRef<BrowserBackHandle | null>(null);
   useEffect(preloadScreens, []);
+  useEffect(() => {
+    browserBack.current = bindBrowserBack({
+      depth: () => navigationRef.getRootState()?.routes.length ?? 1,
+      goBack: () => navigationRef.canGoBack() && navigationRef.goBack(),
+    });
+    return () => browserBack.current?.unbind();
+  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -44,6 +56,7 @@ export function AppNavigator({ onNavigationStateChange }: AppNavigatorProps) {
       onStateChange={(state) => {
         onNavigationStateChange(previous.current, state);
         previous.current = state;
+        browserBack.current?.sync();
       }}
     >
       <Stack.Navigator
@@ -55,7 +68,7 @@ export function AppNavigator({ onNavigationStateChange }: AppNavigatorProps) {
           gestureEnabled: false,
         }}
       >
-        <Stack.Screen name={ROUTES.Init} component={InitPage} />
+        <Stack.Screen name={ROUTES.Init} component={startPage} />
         <Stack.Screen name={ROUTES.Main} component={MainTabs} />
         {STACK_COMPONENTS.map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />

@@ -4,9 +4,10 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import registry from '../app/global';
-import { saveNavigatorState } from '../app/startUp';
+import { saveNavigatorState } from '../app/root/startUp';
 import { navigationRef } from './navigationRef';
 import * as ops from './navigationOps';
+import type { RouteName } from './routes';
 
 const Stack = createStackNavigator();
 const NAMES = [
@@ -64,9 +65,22 @@ describe('navigation operations on a real navigator', () => {
     expect(stack()).toEqual(['VisitorSignIn']);
   });
 
+  it('takes only route names of the table, with the parameters of their route', () => {
+    const misuses = [
+      // @ts-expect-error no such route
+      () => ops.push('NoSuchRoute'),
+      // @ts-expect-error the flag is a boolean
+      () => ops.navigate('NewCall', { notLogin: 'yes' }),
+      // @ts-expect-error a call detail needs its record
+      () => ops.navigate('CallDetail'),
+    ];
+    expect(misuses).toHaveLength(3);
+  });
+
   it('push ignores an empty name; pop removes the top route', async () => {
     await mountNavigator();
-    await step(() => ops.push(''));
+    // A name from outside the route table (a stored or linked one) may be empty.
+    await step(() => ops.push('' as RouteName));
     expect(stack()).toEqual(['Init']);
     await step(() => ops.push('SendFax', { type: 'image' }));
     expect(stack()).toEqual(['Init', 'SendFax']);

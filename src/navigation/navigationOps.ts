@@ -6,6 +6,8 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import registry from '../app/global';
+import type { RouteArgs, RouteParams } from './routeParams';
+import type { RouteName } from './routes';
 import { CALL_PAGE_ROUTES, ROUTES } from './routes';
 
 const READY_RETRY_MS = 16;
@@ -34,7 +36,7 @@ function topRouteName(): string | undefined {
   return routes && routes.length > 0 ? routes[routes.length - 1].routeName : undefined;
 }
 
-function resetTo(name: string): void {
+function resetTo(name: RouteName): void {
   navDispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
 
@@ -63,9 +65,16 @@ export function pop(): void {
   navDispatch(StackActions.pop());
 }
 
-export function push(name: string, params: object = {}): void {
+export function push<R extends RouteName>(...[name, params]: RouteArgs<R>): void {
   if (name) {
-    navDispatch(StackActions.push(name, params));
+    navDispatch(StackActions.push(name, params ?? {}));
+  }
+}
+
+/** Goes to the route (back to it when it is on the stack already). */
+export function navigate<R extends RouteName>(...[name, params]: RouteArgs<R>): void {
+  if (name) {
+    navDispatch(CommonActions.navigate(name, params ?? {}));
   }
 }
 
@@ -73,7 +82,11 @@ export function push(name: string, params: object = {}): void {
  * Replaces the top route. The sub-action, when given, is handed to the new screen as its
  * `action` parameter.
  */
-export function replaceRoute(name: string, subAction?: object, params?: object): void {
+export function replaceRoute<R extends RouteName>(
+  name: R,
+  subAction?: object,
+  params?: RouteParams[R],
+): void {
   if (name) {
     navDispatch(
       StackActions.replace(name, { ...params, ...(subAction ? { action: subAction } : {}) }),

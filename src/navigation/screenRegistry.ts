@@ -1,5 +1,5 @@
 /**
- * Which screen each route shows. Domains replace their placeholders here as they are built;
+ * Which screen each route shows (the start page comes from the composition root). Domains replace their placeholders here as they are built;
  * screens never import this file, so the registry stays free of import cycles.
  */
 import type { ComponentType } from 'react';
@@ -9,17 +9,18 @@ import { RegSucessScreen } from '../account/screens/RegSucessScreen';
 import { ResetPasswordScreen } from '../account/screens/ResetPasswordScreen';
 import { SignInScreen } from '../account/screens/SignInScreen';
 import { VisitorSignInScreen } from '../account/screens/VisitorSignInScreen';
-import { InitPage } from '../app/InitPage';
+import { ContactsTabFrame } from '../directory/screens/ContactsTabFrame';
+import { EnterprisePage } from '../directory/screens/EnterprisePage';
 import { DialpadScreen } from '../telephony/screens/DialpadScreen';
 import { InComingCallScreen } from '../telephony/screens/InComingCallScreen';
 import { OnGoingCallScreen } from '../telephony/screens/OnGoingCallScreen';
 import { makePlaceholderScreen } from './PlaceholderScreen';
-import type { RouteName, TabRouteName } from './routes';
+import type { TabRouteName } from './routes';
+import type { StackRouteName } from './screenSource.types';
 
 const placeholder = makePlaceholderScreen;
 
-export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = {
-  Init: InitPage,
+export const STACK_SCREENS: Record<StackRouteName, ComponentType> = {
   VisitorSignIn: VisitorSignInScreen,
   SignIn: SignInScreen,
   PhoneSignIn: PhoneSignInScreen,
@@ -43,7 +44,7 @@ export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = 
   About: placeholder('关于'),
   Gateways: placeholder('网关'),
   AutoLaunchSetting: placeholder('自启动设置'),
-  EnterprisePage: placeholder('企业详情'),
+  EnterprisePage,
   InComingCall: InComingCallScreen,
   OnGoingCall: OnGoingCallScreen,
   NewCall: placeholder('发起呼叫'),
@@ -57,7 +58,7 @@ export const STACK_SCREENS: Record<Exclude<RouteName, 'Main'>, ComponentType> = 
 
 export const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
   CallRecord: placeholder('通话记录', false),
-  Contacts: placeholder('联系人', false),
+  Contacts: ContactsTabFrame,
   Dialpad: DialpadScreen,
   Mine: placeholder('我的', false),
 };

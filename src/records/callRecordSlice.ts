@@ -2,6 +2,7 @@
 import type { AnyAction } from '../app/actions';
 import { merge } from '../app/actions';
 import { CALL_RECORD_ACTION } from './callRecordActions';
+import { isRecord } from '../utils/records';
 
 /** One call detail record as the service sends it (or as the call manager builds it). */
 export interface CallRecord {
@@ -43,10 +44,6 @@ export const initialCallRecordState: CallRecordState = {
   peerCdrLoading: false,
   peerCdr: [],
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function callRecordReducer(
   state: CallRecordState = initialCallRecordState,

@@ -3,10 +3,7 @@
  * digits and - _ . ! ~ * ' ( ) stay as they are), so "&", "+", "#" or "=" inside a value reach
  * the service unchanged.
  */
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../utils/records';
 
 function encode(text: string): string {
   try {

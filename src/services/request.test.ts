@@ -1,7 +1,6 @@
 import './testing/storeMocks';
-import { installAccountReset } from '../app/accountReset';
-import { ACCOUNT_RESET_STEPS } from '../app/accountResetSteps';
-import type { AnyAction } from '../app/actions';
+import { installSeams } from '../app/root/seams';
+import type { Action } from '../app/actions';
 import registry from '../app/global';
 import type { ToastNotice } from '../app/toast';
 import { onToast } from '../app/toast';
@@ -19,7 +18,7 @@ const SECRETS = ['rm-A', 'acc-A1', 'ref-A1', 'acc-A2', 'ref-A2', 'dev-tok-1'];
 const stub = stubPerFile((url) => ({ apiBaseUrl: url, requestTimeoutMs: 300 }));
 let toasts: ToastNotice[];
 let navigations: { type: string; payload?: { routes?: { name: string }[] } }[];
-let dispatched: AnyAction[];
+let dispatched: Action[];
 let stopToasts: () => void;
 let consoleCalls: unknown[][];
 
@@ -33,8 +32,8 @@ const url = (path = '/ringmesh-api/x') => stub.url + path;
 const only = (reply: StubReply) => stub.handle(() => reply);
 const expiredToasts = () => toasts.filter((t) => t.text === '登陆失效，请重新登陆');
 
-// The composition root installs the account reset when it makes the store; these tests have none.
-installAccountReset(ACCOUNT_RESET_STEPS);
+// The composition root wires the expiry handling when it makes the store; these tests have none.
+installSeams();
 
 beforeEach(() => {
   only({ status: 200, body: { code: '0', message: 'ok', data: { n: 1 } } });

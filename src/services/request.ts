@@ -3,16 +3,15 @@
  * bodies, renews an expired access token once, and turns every failure (HTTP status, no reply,
  * timeout, unreadable reply) into a record with a toast. It never throws.
  */
-import { clearAccountState } from '../app/accountReset';
 import { logger } from '../app/logging';
 import { getSettings } from '../app/settings';
 import { showToast } from '../app/toast';
-import { backToVisitorSignIn } from '../navigation/navigationOps';
 import { NO_REPLY_STATUS, NO_REPLY_TEXT, statusText } from './httpStatus';
 import { parseObjToParam } from './params';
 import { getItem, removeItem, setItem } from './storage';
 import type { AccessTokenRecord } from './storageKeys';
 import { USER_STORAGE } from './storageKeys';
+import { isRecord, parseRecord } from '../utils/records';
 
 export { parseObjToParam } from './params';
 
@@ -45,22 +44,6 @@ export function isSuccess(reply: ServiceReply | null | undefined): boolean {
   return !!reply && String(reply.code) === '0';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseRecord(text: string | null | undefined): Record<string, unknown> | null {
-  if (!text) {
-    return null;
-  }
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Address without its query, for log lines (queries may hold codes). */
 function pathOf(url: string): string {
   return String(url).split('?')[0];
@@ -80,8 +63,9 @@ type ExpiredListener = () => void;
 const expiredListeners = new Set<ExpiredListener>();
 
 /**
- * Called after an expired sign-in has cleared the cached account; the call side uses it to
- * drop the old account's Verto connection. Returns the unsubscribe operation.
+ * Called, in subscription order, after the expiry toast: the account feature clears the cached
+ * account, the slices and the page; the call side drops the old account's Verto connection.
+ * Returns the unsubscribe operation.
  */
 export function onSignInExpired(listener: ExpiredListener): () => void {
   expiredListeners.add(listener);
@@ -102,9 +86,6 @@ export function clearCacheUserInfo(): void {
 
 function signInExpired(): void {
   safely('toast failed', () => showToast(EXPIRED_TEXT, 'danger', 3000, 'top'));
-  safely('clearing the cache failed', clearCacheUserInfo);
-  safely('clearing the slices failed', () => clearAccountState());
-  safely('navigation failed', backToVisitorSignIn);
   for (const listener of [...expiredListeners]) {
     safely('expired sign-in listener failed', listener);
   }

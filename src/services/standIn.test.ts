@@ -9,6 +9,7 @@ import './testing/storeMocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startTestServer } from '../../server/rest/testing/testServer';
 import type { TestServer } from '../../server/rest/testing/testServer';
+import { installSeams } from '../app/root/seams';
 import { overrideSettings, resetSettings } from '../app/settings';
 import type { ToastNotice } from '../app/toast';
 import { onToast } from '../app/toast';
@@ -19,6 +20,9 @@ import { USER_STORAGE } from './storageKeys';
 import { tiffBlob } from './testing/httpStub';
 import * as api from './testing/requestCatalogue';
 import * as user from './userRequests';
+
+// The composition root wires the account's answer to an expired sign-in; these tests have no store.
+installSeams();
 
 const PASSWORD = 'p&a+s#s w=%';
 const PHONE = '13800000001';
@@ -162,7 +166,7 @@ describe('against the stand-in', () => {
   it('renews an expired access token once from the reply header, then succeeds', async () => {
     await signIn();
     const before = await getItem(USER_STORAGE.AccessToken);
-    await new Promise((resolve) => setTimeout(resolve, 1300));
+    await server.advanceClock(1300);
     const reply = await user.fetchCurrentUserInfo();
     expect(isSuccess(reply)).toBe(true);
     const after = await getItem(USER_STORAGE.AccessToken);

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { FloatingCallButton, restingPoint } from './FloatingCallButton';
-import { renderCallPage } from './screens/testing';
-import type { CallPage } from './screens/testing';
+import { renderCallPage } from './testing/callScreen';
+import type { CallPage } from './testing/callScreen';
 
 let page: CallPage;
 

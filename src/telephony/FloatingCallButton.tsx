@@ -5,7 +5,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
-import type { RootState } from '../app/store';
+import type { RootState } from '../app/rootState';
 import { isCallPageOpen, openInComingCall, openOnGoingCall } from '../navigation/navigationOps';
 import { navigationRef } from '../navigation/navigationRef';
 import { PHONE_STATE, SOCKET_STATE } from './callConstants';

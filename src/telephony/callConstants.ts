@@ -116,15 +116,7 @@ export const CALL_DIRECTION = {
   INBOUND: 'inbound',
 } as const;
 
-export const AD_CALL_STATE = {
-  PENDING: 0,
-  CONNECTING: 1,
-  CONNECTED: 2,
-  ENDED: 3,
-  ENDED_WITH_FAILURE: 4,
-  ENDED_UNANSWERED: 5,
-  RING: 6,
-} as const;
+export { AD_CALL_STATE } from '../native/systemCallState';
 
 export const APP_STATE = {
   ACTIVE: 'active',

@@ -1,11 +1,15 @@
 /**
- * What the call pages' buttons do, for the screens to call: answer, reject, hang up, microphone,
- * speaker and tone digits. Each acts on the current dialog and park slot of the call object.
+ * What the call pages' buttons do, for the screens to call (and the tests to drive): answer,
+ * reject, hang up, microphone, speaker, tone digits, the dial tab's keys and the fax switch.
+ * Each acts on the current dialog and park slot of the call object.
  */
 import { logger } from '../app/logging';
+import { showToast } from '../app/toast';
+import { FAX_ACTION } from '../fax/faxActions';
 import { CallModule, CommonModule } from '../native/bridge';
 import { inCallAudio } from '../native/inCallAudio';
 import { closeInComingCall, closeOnGoingCall, openOnGoingCall } from '../navigation/navigationOps';
+import type { OnOff } from './callActions';
 import { CALL_ACTION } from './callActions';
 import { PHONE_STATE } from './callConstants';
 import { currentClient } from './callClient';
@@ -16,7 +20,13 @@ import { isLiveDialog } from './liveDialog';
 import { stopRing } from './ringer';
 import type { VertoDialog } from './verto/VertoDialog';
 
-export type OnOff = 'on' | 'off';
+export type { OnOff } from './callActions';
+
+export const FAX_MODE_FAILED_TEXT = '开启收传真模式失败';
+export const SPEAKER_UNAVAILABLE_TEXT = '此设备只有一个声音输出，无法切换扬声器';
+
+/** Tone digits a call can carry. */
+const TONE_DIGIT = /^[0-9*#]$/;
 
 /** The live current dialog, or null. */
 export function currentCall(): VertoDialog | null {
@@ -44,6 +54,7 @@ export function answerIncoming(): void {
       useStereo: false,
     });
     if (dialog) {
+      // The picked-up leg is the call now, so its reports are not taken for a second call.
       callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL, payload: dialog });
     }
     stopRing();
@@ -75,7 +86,8 @@ export function rejectIncoming(): void {
       },
     });
   } else {
-    saveCallState({ callState: PHONE_STATE.INIT });
+    // Only a park-slot ring (or a ring notice) is showing: nothing to tell the service.
+    saveCallState({ callState: PHONE_STATE.INIT, talkTo: '', talkToName: '', dialNumber: '' });
     callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: null });
     stopRing();
   }
@@ -96,8 +108,31 @@ export function setMic(state: OnOff): void {
   callDispatch({ type: CALL_ACTION.SAVE_MIC, payload: state });
 }
 
-/** Loudspeaker on or off (the browser only remembers it: the page's output is the browser's). */
+/**
+ * Whether the speaker button can do anything: on the phone the in-call audio route always can;
+ * a browser only when it offers a second output to switch to.
+ */
+export async function speakerAvailable(): Promise<boolean> {
+  const output = callPlatform.speakerOutput();
+  return output ? output.available() : true;
+}
+
+/** Loudspeaker on or off: the phone's audio route, or the browser's output device. */
 export function setSpeaker(state: OnOff): void {
+  const output = callPlatform.speakerOutput();
+  if (output) {
+    output.select(state === 'on').then(
+      (ok) => {
+        if (ok) {
+          callDispatch({ type: CALL_ACTION.SAVE_SPEAKER, payload: state });
+        } else {
+          showToast(SPEAKER_UNAVAILABLE_TEXT, 'warning', 2000);
+        }
+      },
+      () => showToast(SPEAKER_UNAVAILABLE_TEXT, 'warning', 2000),
+    );
+    return;
+  }
   CommonModule.toggleSpeaker(state);
   if (inCallAudio.ringsForCallModule) {
     inCallAudio.setSpeakerphoneOn(state === 'on');
@@ -107,14 +142,43 @@ export function setSpeaker(state: OnOff): void {
 
 /** Sends a tone digit on the current call and adds it to the shown digits. */
 export function sendDtmf(digit: string): void {
-  if (!/^[0-9*#]$/.test(digit)) {
+  if (!TONE_DIGIT.test(digit)) {
     return;
   }
   currentCall()?.dtmf(digit);
   saveCallState({ dtmf: `${callObject.dtmf ?? ''}${digit}` });
 }
 
+/**
+ * A key of the dial tab: during a call it is a tone (true); otherwise the screen types it into
+ * its number (false).
+ */
+export function dialTabKey(digit: string): boolean {
+  if (!currentCall()) {
+    return false;
+  }
+  sendDtmf(digit);
+  return true;
+}
+
 /** Empties the shown tone digits (the keypad is hidden). */
 export function clearDtmf(): void {
   saveCallState({ dtmf: '' });
+}
+
+/** The in-call fax button: the fax workflow takes the call over, or the user learns why not. */
+export function switchToFax(): void {
+  const dialog = currentCall();
+  if (dialog && dialog.callID && dialog.params) {
+    callDispatch({
+      type: FAX_ACTION.SAGA_SWITCH_TO_FAX_MODE,
+      payload: {
+        callId: dialog.callID,
+        caller: dialog.params.remote_caller_id_number,
+        callee: dialog.params.login,
+      },
+    });
+  } else {
+    showToast(FAX_MODE_FAILED_TEXT, 'danger', 2000, 'top');
+  }
 }

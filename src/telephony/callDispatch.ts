@@ -1,27 +1,32 @@
 /**
  * Dispatching from the call side. The call manager may run before start-up has bound the
- * store; its call-object steps must still land, so without a store the call slice's step runs
- * on its own (it writes the call object) and the rest is skipped.
+ * store; the call object must still receive its live objects and mirrors then, so without a
+ * store the call effects of those actions run on their own and the rest is skipped.
  */
-import type { AnyAction } from '../app/actions';
+import type { AppAction } from '../app/actions';
 import registry from '../app/global';
+import type { CallStateUpdate } from './callActions';
 import { CALL_ACTION } from './callActions';
-import { callReducer, initialCallState } from './callSlice';
+import { callEffectsBefore, isCallAction } from './callEffects';
 
-export function callDispatch(action: AnyAction): void {
+const WITHOUT_STORE: ReadonlySet<string> = new Set([
+  CALL_ACTION.SAVE_GLOBAL_VERTO,
+  CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL,
+  CALL_ACTION.SAVE_GLOBAL_PARKSLOT,
+  CALL_ACTION.SAVE_CALL_STATE,
+]);
+
+export function callDispatch(action: AppAction): void {
   const { dispatch } = registry;
   if (typeof dispatch === 'function') {
     dispatch(action);
     return;
   }
-  if (
-    String(action.type).startsWith('global_save_') ||
-    action.type === CALL_ACTION.SAVE_CALL_STATE
-  ) {
-    callReducer(initialCallState, action);
+  if (isCallAction(action) && WITHOUT_STORE.has(action.type)) {
+    callEffectsBefore(action);
   }
 }
 
-export function saveCallState(fields: Record<string, unknown>): void {
+export function saveCallState(fields: CallStateUpdate): void {
   callDispatch({ type: CALL_ACTION.SAVE_CALL_STATE, payload: fields });
 }

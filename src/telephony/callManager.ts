@@ -11,7 +11,7 @@ import type { VertoAccount } from './callConstants';
 import { CALL_NOTICE_TYPE } from './callConstants';
 import { loginVerto, logoutVerto, setClientCallbacks, vertoInit } from './callClient';
 import { callObject } from './callObject';
-import { bindCallObjectMirror } from './callSlice';
+import type { CallObject } from './callObject';
 import { isLiveDialog } from './liveDialog';
 import {
   nativeMakeCall,
@@ -77,14 +77,19 @@ export const callEvents = {
 
 export type CallEvents = typeof callEvents;
 
+declare module '../app/global' {
+  interface CallRegistry {
+    callObject: CallObject;
+    callEvents: CallEvents;
+  }
+}
+
 /**
  * Puts the call object and the operations into the registry and takes the iOS push handlers.
- * Runs when this module loads, so start-up finds the operations whenever it first calls them.
+ * Start-up runs it once, before the first screen; nothing is installed by importing this file.
  */
 export function installCallManager(): void {
   setClientCallbacks(clientCallbacks);
-  // The slice's mirrors land here from the first action on, before start-up fills the registry.
-  bindCallObjectMirror(callObject);
   registry.callObject = callObject;
   registry.callEvents = callEvents;
   setVoipPushHandlers({ handleVoipPushNotification, handleSystemCallNotification });
@@ -101,5 +106,3 @@ export function stopNativeListening(): void {
   nativeSubscriptions.forEach((subscription) => subscription.remove());
   nativeSubscriptions = [];
 }
-
-installCallManager();

@@ -18,6 +18,8 @@ import { isConferenceNumber } from './dialNumbers';
 import { isLiveDialog } from './liveDialog';
 import { makeCall } from './makeCall';
 import { stopRing } from './ringer';
+import { state as STATE } from './verto/enums';
+import type { VertoDialog } from './verto/VertoDialog';
 
 export const CONFERENCE_ERROR_TEXT = '开启会议出错';
 
@@ -51,7 +53,7 @@ export function isParkSlotRinging(): boolean {
  */
 function keepAsCurrent(dialog: unknown): void {
   if (dialog) {
-    callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL, payload: dialog });
+    callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL, payload: dialog as VertoDialog });
   }
 }
 
@@ -89,10 +91,27 @@ export function noticeSring(value: unknown): void {
   }
 }
 
+/**
+ * Whether a hang-up notice can be tied to the current dialog: by its call id, or, for a notice
+ * without one, only while that dialog still rings (the notice of the caller giving up). An
+ * answered call is never ended by a notice that does not name it.
+ */
+function noticeEndsCall(dialog: VertoDialog, callId: string): boolean {
+  if (callId) {
+    return dialog.callID === callId;
+  }
+  return dialog.state === STATE.ringing;
+}
+
+/** A ring that never became a call leaves no party behind on the dial tab. */
+function forgetRingParty(): void {
+  saveCallState({ talkTo: '', talkToName: '', dialNumber: '' });
+}
+
 export function noticeHangup(value: unknown): void {
   const callId = text(notice(value).callId);
   const dialog = callObject.curCall;
-  if (isLiveDialog(dialog) && callId && dialog.callID !== callId) {
+  if (isLiveDialog(dialog) && !noticeEndsCall(dialog, callId)) {
     // The notice is about another leg: the call under way keeps its phase and its client.
     logger.info('hangup notice for another call', callId);
     return;
@@ -102,6 +121,7 @@ export function noticeHangup(value: unknown): void {
     dialog.hangup();
   } else {
     closeInComingCall();
+    forgetRingParty();
   }
   saveCallState({ phoneState: PHONE_STATE.INIT });
   if (inBackground()) {
@@ -116,6 +136,7 @@ export function noticeShangup(_value?: unknown): void {
   }
   stopRing();
   saveCallState({ phoneState: PHONE_STATE.INIT, callState: PHONE_STATE.INIT });
+  forgetRingParty();
   callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: null });
   closeInComingCall();
   if (inBackground()) {
@@ -166,6 +187,7 @@ export function tmHangup(): void {
     dialog.hangup();
   } else {
     closeInComingCall();
+    forgetRingParty();
   }
   saveCallState({ phoneState: PHONE_STATE.INIT });
   if (callPlatform.isAndroid()) {
@@ -187,8 +209,18 @@ export function rejectInboundCall(inboundId?: unknown, callerNumber?: unknown): 
     stopRing();
   }
   leaveNativePage();
-  closeInComingCall();
+  // A call in progress keeps its page: the refused call never had one of its own on top of it.
+  if (!callInProgress()) {
+    closeInComingCall();
+    forgetRingParty();
+  }
   registry.tmHangupFlag = false;
+}
+
+/** A live call past ringing (answered, or placed by this device). */
+function callInProgress(): boolean {
+  const dialog = callObject.curCall;
+  return isLiveDialog(dialog) && dialog.state !== STATE.ringing;
 }
 
 export function nativeMakeCall(value: unknown): void {

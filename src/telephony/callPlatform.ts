@@ -7,6 +7,8 @@ import { AppState, Platform } from 'react-native';
 import { platformName } from '../services/appVersion';
 import { IS_ANDROID } from '../utils/layout';
 import { FS_CHAT_CLIENT } from './callConstants';
+import { mediaPlatform } from './media/media';
+import type { SpeakerOutput } from './media/media.types';
 
 export interface CallPlatform {
   isAndroid: () => boolean;
@@ -16,6 +18,10 @@ export interface CallPlatform {
   chatClientWord: () => string;
   /** The platform name for the user agent sent with a call. */
   platformName: () => string;
+  /** The page's own output choice (a browser), or null where the in-call audio route decides. */
+  speakerOutput: () => SpeakerOutput | null;
+  /** Why calls cannot work here at all (an insecure page has no microphone), or null. */
+  callsBlockedReason: () => string | null;
 }
 
 function chatClientWord(): string {
@@ -35,6 +41,8 @@ const defaults: CallPlatform = {
   now: () => Date.now(),
   chatClientWord,
   platformName,
+  speakerOutput: () => mediaPlatform.speakerOutput ?? null,
+  callsBlockedReason: () => mediaPlatform.unavailableReason?.() ?? null,
 };
 
 export const callPlatform: CallPlatform = { ...defaults };

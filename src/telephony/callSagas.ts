@@ -1,7 +1,6 @@
 /** Workflows of the call domain: rejecting a ringing call and a call announced by push. */
 import type { SagaIterator } from 'redux-saga';
 import { call } from 'redux-saga/effects';
-import type { AnyAction } from '../app/actions';
 import { logger } from '../app/logging';
 import { rejectCallLag, rejectOtherCallLeg } from '../services/callRequests';
 import type { ServiceReply } from '../services/request';
@@ -12,16 +11,25 @@ import { callObject } from './callObject';
 import { callPlatform } from './callPlatform';
 import { REJECT_RECORD } from './chatCommands';
 import { sentChatMessage } from './chatSender';
+import type { CallWorkflowAction } from './callActions';
+import type { CALL_ACTION } from './callActions';
 import { isLiveDialog } from './liveDialog';
+import { state as STATE } from './verto/enums';
+import type { VertoDialog } from './verto/VertoDialog';
+import { asRecord } from './verto/wire';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
+/** The leg a reject was started for, looked up when the reply lands: never another call. */
+type LegFinder = () => VertoDialog | null;
+
 function* rejectWith(
   request: (callId: string) => Promise<ServiceReply>,
   callId: string,
   callerNumber: string,
+  findLeg: LegFinder,
   logs: { ok: string; failed: string },
 ): SagaIterator {
   let reply: ServiceReply | null = null;
@@ -32,28 +40,49 @@ function* rejectWith(
   }
   // Only logged: the leg is hung up and the caller told all the same.
   logger.info(isSuccess(reply) ? logs.ok : logs.failed);
-  const dialog = callObject.curCall;
-  if (isLiveDialog(dialog)) {
-    dialog.hangup();
-  }
+  findLeg()?.hangup();
   if (currentClient() && callerNumber) {
     sentChatMessage(callerNumber, REJECT_RECORD);
   }
 }
 
-export function* rejectCall(action: AnyAction): SagaIterator {
-  const callId = text(action.payload?.callId);
-  const callerNumber = text(action.payload?.callerNumber);
-  yield call(rejectWith, rejectOtherCallLeg, callId, callerNumber, {
+/** The ringing Verto leg of that call id. */
+function legById(callId: string): LegFinder {
+  return () => {
+    const dialog = currentClient()?.dialogs.get(callId);
+    return isLiveDialog(dialog) ? dialog : null;
+  };
+}
+
+/**
+ * A push-announced call has a leg id of the service, not a Verto call id: its Verto leg is the
+ * one ringing when the reject starts, if any, and only while it still rings.
+ */
+function ringingLegNow(): LegFinder {
+  const dialog = callObject.curCall;
+  const leg = isLiveDialog(dialog) && dialog.state === STATE.ringing ? dialog : null;
+  return () => (leg && isLiveDialog(leg) && leg.state === STATE.ringing ? leg : null);
+}
+
+export function* rejectCall(
+  action: CallWorkflowAction<typeof CALL_ACTION.SAGA_REJECT_CALL>,
+): SagaIterator {
+  const payload = asRecord(action.payload);
+  const callId = text(payload.callId);
+  const callerNumber = text(payload.callerNumber);
+  yield call(rejectWith, rejectOtherCallLeg, callId, callerNumber, legById(callId), {
     ok: 'success reject call',
     failed: 'error reject call!',
   });
 }
 
-export function* rejectInboundCall(action: AnyAction): SagaIterator {
-  const inboundId = text(action.payload?.inboundId);
-  const callerNumber = text(action.payload?.callerNumber);
-  yield call(rejectWith, rejectCallLag, inboundId, callerNumber, {
+export function* rejectInboundCall(
+  action: CallWorkflowAction<typeof CALL_ACTION.SAGA_REJECT_INBOUND_CALL>,
+): SagaIterator {
+  const payload = asRecord(action.payload);
+  const inboundId = text(payload.inboundId);
+  const callerNumber = text(payload.callerNumber);
+  yield call(rejectWith, rejectCallLag, inboundId, callerNumber, ringingLegNow(), {
     ok: 'success inbound reject call',
     failed: 'error inbound reject call!',
   });

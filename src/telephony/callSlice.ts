@@ -1,17 +1,18 @@
 /**
- * The call slice: what the screens show about telephony. Some of its steps also write into the
- * call manager's call object, which holds the live client and dialog the store cannot hold and
- * mirrors a few fields the call manager reads synchronously right after it dispatches.
+ * The call slice: what the screens show about telephony. Call actions also write into the call
+ * manager's call object (see `callEffects`), which holds the live client and dialog the store
+ * cannot hold and mirrors a few fields the call manager reads right after it dispatches.
  */
-import type { AnyAction } from '../app/actions';
 import { merge } from '../app/actions';
-import registry, { globalDispatch } from '../app/global';
-import { startOneShotSlot } from '../utils/timerSlots';
+import type { CallAction } from './callActions';
 import { CALL_ACTION } from './callActions';
 import type { PhoneState, SocketState } from './callConstants';
 import { PHONE_STATE, SOCKET_STATE } from './callConstants';
+import { isRecord } from '../utils/records';
 
-export type OnOff = 'on' | 'off';
+import type { OnOff } from './callActions';
+
+export type { OnOff } from './callActions';
 
 export interface CallState {
   phoneState: PhoneState;
@@ -26,6 +27,10 @@ export interface CallState {
   speaker: OnOff;
   mic: OnOff;
   message: string;
+  /** Why the last call ended, shown on the call page while it stays up. */
+  endNotice: string;
+  /** Why calls cannot be placed (the call service refused the account). */
+  serviceNotice: string;
   // Present but never changed here; the live values sit in the call object.
   vertoObj: null;
   curCall: null;
@@ -45,6 +50,8 @@ export const initialCallState: CallState = {
   speaker: 'off',
   mic: 'on',
   message: '',
+  endNotice: '',
+  serviceNotice: '',
   vertoObj: null,
   curCall: null,
   parkslot: null,
@@ -63,62 +70,23 @@ export const MIRRORED_CALL_FIELDS = [
   'dtmf',
 ] as const;
 
-let boundCallObject: Record<string, unknown> | null = null;
-
-/**
- * Hook for the call manager: binds its call object as the mirror target as soon as it exists,
- * so mirrors land even before start-up has put it into the registry. Unbound, the steps write
- * into the registry's `callObject`.
- */
-export function bindCallObjectMirror(callObject: Record<string, unknown> | null): void {
-  boundCallObject = callObject;
-}
-
-function callObject(): Record<string, unknown> {
-  return boundCallObject ?? registry.callObject;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function saveCallState(state: CallState, payload: unknown): CallState {
   if (!isRecord(payload)) {
     return state;
-  }
-  const target = callObject();
-  for (const field of MIRRORED_CALL_FIELDS) {
-    if (Object.prototype.hasOwnProperty.call(payload, field)) {
-      // Zero and empty values are mirrored too: a reset must reach the call manager.
-      target[field] = payload[field];
-    }
   }
   // Every payload field lands in the slice, named in the table or not.
   return { ...state, ...payload } as CallState;
 }
 
-export function callReducer(state: CallState = initialCallState, action: AnyAction): CallState {
-  const { payload } = action;
+/** The call slice; what call actions do to the call object runs in `callEffects`. */
+export function callReducer(state: CallState = initialCallState, action: CallAction): CallState {
   switch (action.type) {
-    case CALL_ACTION.SAVE_GLOBAL_VERTO:
-      callObject().vertoObj = payload;
-      return state;
-    case CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL:
-      callObject().curCall = payload;
-      return state;
-    case CALL_ACTION.SAVE_GLOBAL_PARKSLOT:
-      callObject().parkslot = payload;
-      return state;
     case CALL_ACTION.SAVE_CALL_STATE:
-      return saveCallState(state, payload);
+      return saveCallState(state, action.payload);
     case CALL_ACTION.RESET_CALL_TIMER:
-      callObject().callTime = 0;
       return merge(state, { callTime: 0 });
-    case CALL_ACTION.INCREASE_CALL_TIMER: {
-      const callTime = state.callTime + 1;
-      callObject().callTime = callTime;
-      return merge(state, { callTime });
-    }
+    case CALL_ACTION.INCREASE_CALL_TIMER:
+      return merge(state, { callTime: state.callTime + 1 });
     case CALL_ACTION.RESET_RING_TIMER:
       return merge(state, { ringTime: 0 });
     case CALL_ACTION.INCREASE_RING_TIMER:
@@ -128,18 +96,13 @@ export function callReducer(state: CallState = initialCallState, action: AnyActi
     case CALL_ACTION.INCREASE_TRYING_TIMER:
       return merge(state, { tryingTime: state.tryingTime + 1 });
     case CALL_ACTION.SAVE_SPEAKER:
-      return merge(state, { speaker: payload });
+      return merge(state, { speaker: action.payload });
     case CALL_ACTION.SAVE_MIC:
-      return merge(state, { mic: payload });
+      return merge(state, { mic: action.payload });
     case CALL_ACTION.RESET_CALL_MESSAGE:
       return merge(state, { message: '' });
     case CALL_ACTION.SAVE_CALL_MESSAGE:
-      // Armed here rather than by each sender, so every stored message (whoever stores it) is
-      // cleared 8 s after the latest one; re-arming replaces the waiting cleaner.
-      startOneShotSlot('callMessageCleaner', CALL_MESSAGE_LIFETIME_MS, () =>
-        globalDispatch({ type: CALL_ACTION.RESET_CALL_MESSAGE }),
-      );
-      return merge(state, { message: payload });
+      return merge(state, { message: action.payload });
     default:
       return state;
   }

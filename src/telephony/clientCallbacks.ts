@@ -6,6 +6,9 @@ import { ClientPushModule } from '../native/bridge';
 import { CALL_ACTION } from './callActions';
 import { SOCKET_STATE } from './callConstants';
 import { callDispatch, saveCallState } from './callDispatch';
+import { currentClient } from './callClient';
+import { callObject } from './callObject';
+import { partyOf } from './callParty';
 import { callPlatform } from './callPlatform';
 import { tmAnswer } from './callNotices';
 import {
@@ -15,22 +18,40 @@ import {
   parseChatRecord,
 } from './chatCommands';
 import { onDialogState } from './dialogStates';
+import { isConferenceNumber } from './dialNumbers';
+import { isLiveDialog } from './liveDialog';
 import { makeCall } from './makeCall';
 import type { MessageKind } from './verto/enums';
 import type { VertoCallbacks } from './verto/types';
+import { AUTH_REFUSED, SESSION_IN_USE } from './verto/Verto';
+import type { VertoError } from './verto/wire';
 import type { Verto } from './verto/Verto';
 import type { VertoDialog } from './verto/VertoDialog';
 
 /** How long a call the system asked for while offline may wait for the login. */
 export const SYSTEM_CALL_WINDOW_MS = 10000;
 export const REMOTE_HANGUP_TEXT = '对方已挂断';
+export const SERVICE_REFUSED_TEXT = '通话服务拒绝了此账号，暂时无法拨打和接听电话';
 
-export function onWSLogin(_client: Verto, success: boolean): void {
-  if (!success) {
-    saveCallState({ socketState: SOCKET_STATE.DISCONNECTED });
+/** Reports from a client that has been replaced (or dropped) say nothing about the current one. */
+function isCurrent(client: Verto): boolean {
+  return currentClient() === client;
+}
+
+export function onWSLogin(client: Verto, success: boolean, error?: VertoError): void {
+  if (!isCurrent(client)) {
     return;
   }
-  saveCallState({ socketState: SOCKET_STATE.CONNECTED });
+  if (!success) {
+    saveCallState({ socketState: SOCKET_STATE.DISCONNECTED });
+    if (error?.code === AUTH_REFUSED && error.message !== SESSION_IN_USE) {
+      // The REST sign-in worked, so the user must learn why calls still cannot be made.
+      saveCallState({ serviceNotice: SERVICE_REFUSED_TEXT });
+      showToast(SERVICE_REFUSED_TEXT, 'danger', 3000);
+    }
+    return;
+  }
+  saveCallState({ socketState: SOCKET_STATE.CONNECTED, serviceNotice: '' });
   if (registry.tmAnswerFlagSring) {
     registry.tmAnswerFlagSring = false;
     tmAnswer();
@@ -51,7 +72,10 @@ export function onWSLogin(_client: Verto, success: boolean): void {
   registry.vertoOnlineMakeCall = null;
 }
 
-export function onWSClose(_client: Verto): void {
+export function onWSClose(client: Verto): void {
+  if (!isCurrent(client)) {
+    return;
+  }
   saveCallState({ socketState: SOCKET_STATE.DISCONNECTED });
 }
 
@@ -76,9 +100,20 @@ function onInfo(data: unknown): void {
   }
 }
 
+/** The server renamed the party of the call under way (the callee's own name, say). */
+function onDisplay(dialog: VertoDialog): void {
+  if (callObject.curCall !== dialog || !isLiveDialog(dialog)) {
+    return;
+  }
+  const party = partyOf(dialog);
+  if (party.name && !isConferenceNumber(callObject.talkTo)) {
+    saveCallState({ talkToName: party.name });
+  }
+}
+
 export function onMessage(
   _client: Verto,
-  _dialog: VertoDialog | undefined,
+  dialog: VertoDialog | undefined,
   kind: MessageKind,
   data: unknown,
 ): void {
@@ -94,6 +129,11 @@ export function onMessage(
     }
     case 'info':
       onInfo(data);
+      break;
+    case 'display':
+      if (dialog) {
+        onDisplay(dialog);
+      }
       break;
     default:
       break;

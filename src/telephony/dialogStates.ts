@@ -10,7 +10,7 @@ import { showToast } from '../app/toast';
 import { CONFERENCE_ACTION } from '../contacts/conferenceActions';
 import { CallModule, CommonModule } from '../native/bridge';
 import { addPhoneCallLog } from '../native/callLog';
-import { closeOnGoingCall, push } from '../navigation/navigationOps';
+import { push } from '../navigation/navigationOps';
 import { ROUTES } from '../navigation/routes';
 import { CALL_RECORD_ACTION } from '../records/callRecordActions';
 import {
@@ -20,19 +20,23 @@ import {
   startCallTimer,
   startRingTimer,
   startTryingTimer,
-} from '../utils/timers';
+} from './callTimers';
 import { isTimerSlotRunning } from '../utils/timerSlots';
 import { CALL_ACTION } from './callActions';
 import type { PhoneState } from './callConstants';
 import { FS_CHAT_ACTION, PHONE_STATE } from './callConstants';
 import { callDispatch, saveCallState } from './callDispatch';
 import { callObject } from './callObject';
+import { closeCallPageWith } from './callPageCloser';
+import { partyOf } from './callParty';
 import { callPlatform } from './callPlatform';
+import { callStartOf, forgetCallStart, keepCallStart } from './callStartTimes';
 import { tmAnswer, tmHangup } from './callNotices';
 import { buildCallCommand } from './chatCommands';
 import { sentChatMessage } from './chatSender';
 import type { EndedLeg } from './hangupRecord';
 import { buildCallRecord, phoneLogEntry } from './hangupRecord';
+import { hangupNoticeFor } from './hangupNotices';
 import { isInCallHandlingRunning, startInCallManager, stopInCallManager } from './inCallHandling';
 import { isLiveDialog } from './liveDialog';
 import { playRemoteAudio, stopRemoteAudio } from './remoteAudio';
@@ -173,8 +177,16 @@ function onActive(dialog: VertoDialog): void {
   // A call the server re-attached after a dropped socket keeps its running talk time.
   if (!(dialog.attach && isTimerSlotRunning('callTimer'))) {
     startCallTimer();
+    resumeTalkTime(dialog);
   }
   setPhase(PHONE_STATE.ACTIVE);
+  if (dialog.attach) {
+    // A reloaded page knows the party only from what the server's re-attach carried.
+    const party = partyOf(dialog);
+    if (party.number) {
+      saveCallState({ talkTo: party.number, talkToName: party.name });
+    }
+  }
   callDispatch({ type: CALL_ACTION.SAVE_MIC, payload: 'on' });
   callDispatch({ type: CALL_ACTION.SAVE_SPEAKER, payload: 'off' });
   if (callPlatform.isAndroid()) {
@@ -184,6 +196,20 @@ function onActive(dialog: VertoDialog): void {
     startInCallManager();
   }
   playRemoteAudio(dialog.remoteStream);
+}
+
+/**
+ * A call re-attached after a reload carries on from its kept start; any other call starts
+ * talking now.
+ */
+function resumeTalkTime(dialog: VertoDialog): void {
+  const now = callPlatform.now();
+  const startedAt = dialog.attach ? callStartOf(dialog.callID) : undefined;
+  if (startedAt !== undefined && startedAt <= now) {
+    saveCallState({ callTime: Math.floor((now - startedAt) / 1000) });
+    return;
+  }
+  keepCallStart(dialog.callID, now);
 }
 
 /** Everything a call's end leaves: record, phone log, reset slice, closed page, audio off. */
@@ -217,7 +243,12 @@ function finishCall(dialog: VertoDialog): void {
   if (dialog.cause === MEDIA_ERROR_CAUSE) {
     showToast(MIC_REFUSED_TEXT, 'danger', 3000);
   }
-  closeOnGoingCall();
+  forgetCallStart(dialog.callID);
+  const notice = hangupNoticeFor(dialog.cause, dialog.direction.name === 'outbound');
+  if (notice) {
+    showToast(notice, 'warning', 2000);
+  }
+  closeCallPageWith(notice);
   stopInCallManager();
 }
 

@@ -12,6 +12,7 @@ import { PHONE_STATE } from './callConstants';
 import { currentClient, loginVerto } from './callClient';
 import { callDispatch, saveCallState } from './callDispatch';
 import { callObject } from './callObject';
+import { cancelPageClose } from './callPageCloser';
 import { callPlatform } from './callPlatform';
 import { checkDialNumber } from './dialNumbers';
 import { isLiveDialog } from './liveDialog';
@@ -29,8 +30,25 @@ export function callUserVariables(): Record<string, string> {
   };
 }
 
+let placedAt = Number.NEGATIVE_INFINITY;
+
+/** When a call was last placed (the call page opened for it), by the call side's clock. */
+export function lastPlacedAt(): number {
+  return placedAt;
+}
+
+/** An attempt that made no dialog leaves no party behind for the dial tab to show. */
+export function forgetParty(): void {
+  saveCallState({ talkTo: '', talkToName: '' });
+}
+
 /** Places a call to `number`, shown as `name` when one is given. */
 export function makeCall(number: string, name = ''): void {
+  const blocked = callPlatform.callsBlockedReason();
+  if (blocked) {
+    showToast(blocked, 'warning', 3000);
+    return;
+  }
   const check = checkDialNumber(number);
   if (!check.ok) {
     showToast(check.reason, 'danger');
@@ -41,10 +59,17 @@ export function makeCall(number: string, name = ''): void {
     showToast(CALL_UNDER_WAY_TEXT, 'warning');
     return;
   }
-  saveCallState({ talkTo: check.number, talkToName: typeof name === 'string' ? name : '' });
+  cancelPageClose();
+  placedAt = callPlatform.now();
+  saveCallState({
+    talkTo: check.number,
+    talkToName: typeof name === 'string' ? name : '',
+    endNotice: '',
+  });
   openOnGoingCall();
   const client = currentClient();
   if (!client || !client.options) {
+    forgetParty();
     Alert.alert(ACCOUNT_PROBLEM_TEXT);
     showToast(ACCOUNT_PROBLEM_TEXT, 'danger');
     logger.warn('无法拨号，verto异常');
@@ -60,6 +85,7 @@ export function makeCall(number: string, name = ''): void {
   });
   if (!dialog) {
     // The page stays and shows the connection state; the toast says why nothing happens.
+    forgetParty();
     showToast(NOT_CONNECTED_TEXT, 'warning');
     // A client that gave up reconnecting never comes back by itself: start a fresh one.
     loginVerto();

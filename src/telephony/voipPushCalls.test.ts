@@ -1,7 +1,7 @@
 /** iOS call pushes and system call requests, and the iOS stand-ins for the call modules. */
 import registry from '../app/global';
 import { createCallModuleFallback, createCommonModuleFallback } from '../native/callFallbacks';
-import { createInCallAudio } from '../native/inCallAudio.memory';
+import { createInCallAudio } from '../native/inCallAudioCore';
 import { saveCallState } from './callDispatch';
 import { callObject } from './callObject';
 import { startInCallManager, stopInCallManager } from './inCallHandling';

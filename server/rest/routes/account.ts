@@ -3,11 +3,15 @@ import type { Sql } from '../../db/database';
 import { hashSecret, md5Hex, mintToken, tokenDigest, verifySecret } from '../../db/secrets';
 import { checkCode, issueCode, takeVerified, type CodeChannel, type CodePurpose } from '../codes';
 import type { RestContext } from '../context';
+import { clientAddress, logFailure } from '../clients';
 import { ApiError, bad, CODE } from '../envelope';
 import { CODE_DIGITS, EMAIL, MD5_HEX, PHONE, type Params } from '../params';
 import type { Endpoint } from '../route';
 import {
+  authenticate,
+  credentialsOf,
   createSession,
+  deviceTokenOf,
   endSession,
   sessionCookie,
   SESSION_COOKIE,
@@ -137,7 +141,7 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
       method: 'POST',
       path: '/auth/signIn',
       auth: false,
-      async handle({ p }) {
+      async handle({ req, p }) {
         const username = p.text('username', { required: true, max: 254, label: '用户名' });
         const password = p.raw('password') ?? '';
         if (!password || password.length > 256) {
@@ -149,10 +153,15 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
         const client = [fact('client', 20), fact('os', 120), fact('appVersion', 40)]
           .filter(Boolean)
           .join(' ');
+        const address = clientAddress(req);
+        ctx.guards.signIn.check(username, address);
         const user = await userByAccount(ctx.db, username);
         if (!(await passwordMatches(ctx.db, user, password)) || !user) {
+          ctx.guards.signIn.failed(username, address);
+          logFailure('password sign-in', username, address);
           throw new ApiError(CODE.SIGN_IN_FAILED, '用户名或密码错误');
         }
+        ctx.guards.signIn.succeeded(username);
         assertEnabled(user);
         return startSession(ctx, user.id, 'password', client, false);
       },
@@ -161,8 +170,17 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
       method: 'POST',
       path: '/auth/signOut',
       auth: false,
-      async handle({ caller, reply }) {
+      async handle({ req, caller, reply }) {
         if (caller) {
+          // The app unregisters its device after sign-out, when it can no longer prove whose
+          // device it is: the sign-out itself takes the device off the account.
+          const deviceToken = deviceTokenOf(req);
+          if (deviceToken) {
+            await ctx.db.run('DELETE FROM push_tokens WHERE token = $1 AND user_id = $2', [
+              deviceToken,
+              caller.userId,
+            ]);
+          }
           await endSession(ctx.db, caller.sessionId);
         }
         reply.header(
@@ -192,7 +210,7 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
       method: 'GET',
       path: '/common/verifyCode/send',
       auth: false,
-      async handle({ p, caller }) {
+      async handle({ req, p, caller }) {
         const purpose = PURPOSES[p.text('useFor', { max: 20 }) || p.text('userFor', { max: 20 })];
         if (!purpose) {
           throw bad('参数格式不正确：useFor');
@@ -222,6 +240,7 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
           target,
           purpose,
           channel,
+          clientAddress(req),
           purpose === 'bind' ? caller!.userId : undefined,
         );
         return { expireIn: ctx.config.codeTtl };
@@ -332,10 +351,9 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
       method: 'GET',
       path: '/common/user/details/mine',
       auth: false,
-      async handle({ req, reply, caller }) {
-        const raw = req.headers.device_token;
-        const deviceToken = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
-        let userId = caller?.userId ?? null;
+      async handle({ req, reply }) {
+        const deviceToken = deviceTokenOf(req);
+        let userId: number | null = null;
         let origin: SessionOrigin | null = null;
         if (deviceToken && deviceToken.length <= 256) {
           const known = await ctx.db.one<{ user_id: number }>(
@@ -346,6 +364,12 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
             userId = known.user_id;
             origin = 'device';
           }
+        }
+        const creds = credentialsOf(req);
+        if (userId === null && creds.rmToken) {
+          // a sign-in is checked as on every private route: an expired access token is renewed
+          // or refused, never ignored
+          userId = (await authenticate(ctx, creds)).userId;
         }
         const user = userId === null ? null : await userById(ctx.db, userId);
         if (!user) {

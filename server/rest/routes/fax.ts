@@ -4,9 +4,12 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mintToken } from '../../db/secrets';
-import { faxPagePng, sniffImage, tiffPageCount } from '../../seed/images';
+import { sniffImage, tiffPageCount } from '../../seed/images';
 import type { RestContext } from '../context';
 import { ApiError, bad, CODE, fail, forbidden, ok } from '../envelope';
+import { MAX_FAX_PAGES } from '../pages/limits';
+import { pdfPageCount } from '../pages/pdfPageCount';
+import { renderPreviewPages } from '../pages/renderer';
 import { NUMBER_LIKE, paging, Params } from '../params';
 import { API, must, type Endpoint } from '../route';
 import { authenticate, credentialsOf } from '../sessions';
@@ -76,8 +79,7 @@ async function faxPageCount(file: string, head: Buffer): Promise<number> {
     return Math.max(1, tiffPages);
   }
   if (body.subarray(0, 5).toString('latin1') === '%PDF-') {
-    const pages = body.toString('latin1').match(/\/Type\s*\/Page(?!s)/g)?.length ?? 1;
-    return Math.min(MAX_PAGES, Math.max(1, pages));
+    return Math.max(1, pdfPageCount(body) ?? 1);
   }
   return 1;
 }
@@ -231,8 +233,13 @@ async function receiveFax(ctx: RestContext, req: FastifyRequest, userId: number)
       throw forbidden('只能以自己的号码发送传真');
     }
     const pages = await faxPageCount(stored.file, stored.head);
+    if (pages > MAX_FAX_PAGES) {
+      throw new ApiError(CODE.TOO_LARGE, `传真页数过多，最多 ${MAX_FAX_PAGES} 页`);
+    }
     const image = sniffImage(stored.head);
     const body = image ? await fs.readFile(stored.file) : null;
+    // made off the event loop, and before the transaction so no query waits for it
+    const previews = image && body ? null : await renderPreviewPages(pages, stored.size);
     const upload = stored;
     const row = await ctx.db.tx(async (sql) => {
       const fax = (await sql.one<FaxRow>(
@@ -256,7 +263,7 @@ async function receiveFax(ctx: RestContext, req: FastifyRequest, userId: number)
           fax.id,
           page,
           image && body ? image : 'image/png',
-          image && body ? body : faxPagePng(page, pages, fax.id),
+          image && body ? body : previews![page - 1],
         ]);
       }
       return fax;

@@ -1,7 +1,8 @@
 /** Push-token registration: which devices wake for which account. */
 import type { RestContext } from '../context';
-import { bad, forbidden } from '../envelope';
+import { ApiError, bad, CODE, forbidden } from '../envelope';
 import { must, type Endpoint } from '../route';
+import { deviceTokenOf } from '../sessions';
 import { userById } from '../users';
 
 const TOKEN = /^[0-9A-Za-z_.:+/=-]{1,256}$/;
@@ -48,17 +49,32 @@ export function pushEndpoints(ctx: RestContext): Endpoint[] {
       },
     },
     {
-      // Public: sign-out unregisters after the sign-in has already ended.
+      // Only the owner may take a device off: signed in, or the device itself naming its own
+      // token in the header it is recognised by (the same proof the own-details route takes).
+      // Sign-out also does it, as the app asks here only after its sign-in has ended.
       method: 'POST',
       path: '/push/push/token/unregister',
       auth: false,
-      async handle({ p }) {
+      async handle({ req, p, caller }) {
         const type = p.text('type', { required: true, max: 10 });
         if (!TYPES.includes(type)) {
           throw bad('参数格式不正确：type');
         }
         const token = p.text('token', { required: true, max: 256, pattern: TOKEN });
-        await ctx.db.run('DELETE FROM push_tokens WHERE token = $1 AND type = $2', [token, type]);
+        const owner = await ctx.db.one<{ user_id: number }>(
+          'SELECT user_id FROM push_tokens WHERE token = $1 AND type = $2',
+          [token, type],
+        );
+        const isDevice = owner !== null && deviceTokenOf(req) === token;
+        if (!caller && !isDevice) {
+          throw new ApiError(CODE.UNAUTHORIZED, '请先登录');
+        }
+        if (owner && !isDevice && owner.user_id !== caller?.userId) {
+          throw forbidden('只能注销自己的设备');
+        }
+        if (owner) {
+          await ctx.db.run('DELETE FROM push_tokens WHERE token = $1 AND type = $2', [token, type]);
+        }
         return {};
       },
     },

@@ -116,18 +116,24 @@ export function recordEndpoints(ctx: RestContext): Endpoint[] {
   async function page(ownerId: number, p: Params, defaultSize: number) {
     const { page: pageNo, pageSize, offset } = paging(p, defaultSize);
     const { where, values } = filters(p, ownerId, tz);
-    const rows = await ctx.db.rows<CdrRow>(
-      `SELECT ${COLUMNS} FROM call_records WHERE ${where} ORDER BY start_ms DESC, id DESC
-       LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
+    // the total comes with the page (one round trip); only a page past the end asks for it
+    const rows = await ctx.db.rows<CdrRow & { total_count: number }>(
+      `SELECT ${COLUMNS}, count(*) OVER ()::int AS total_count FROM call_records WHERE ${where}
+       ORDER BY start_ms DESC, id DESC LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
       [...values, pageSize, offset],
     );
-    const total = await ctx.db.one<{ n: number }>(
-      `SELECT count(*)::int AS n FROM call_records WHERE ${where}`,
-      values,
-    );
+    const total =
+      rows.length > 0
+        ? rows[0].total_count
+        : ((
+            await ctx.db.one<{ n: number }>(
+              `SELECT count(*)::int AS n FROM call_records WHERE ${where}`,
+              values,
+            )
+          )?.n ?? 0);
     return {
       list: rows.map((row) => cdrOf(row, tz)),
-      total: total?.n ?? 0,
+      total,
       page: pageNo,
       pageSize,
     };

@@ -7,8 +7,12 @@ import { createInterface } from 'node:readline';
 import { loadConfig } from '../../config';
 import type { VertoStore } from '../../contracts';
 import { startStandIn } from '../../standIn';
+import { advanceClock } from '../clock';
 
 type StoreOp = 'verifyVertoLogin' | 'findVertoAccount' | 'writeCallRecord';
+
+/** Moves the stand-in's session clock forward by the milliseconds given. */
+const ADVANCE_CLOCK = 'advanceClock';
 
 async function main(): Promise<void> {
   const standIn = await startStandIn(loadConfig());
@@ -26,6 +30,11 @@ async function main(): Promise<void> {
         args,
       } = JSON.parse(line) as { id: number; op: StoreOp; args: unknown[] };
       id = reqId;
+      if ((op as string) === ADVANCE_CLOCK) {
+        advanceClock(Number(args[0]));
+        process.stdout.write(`RINGMESH_RESULT ${JSON.stringify({ id, result: null })}\n`);
+        return;
+      }
       const fn = store[op] as (...a: unknown[]) => Promise<unknown>;
       const result = await fn.apply(store, args);
       process.stdout.write(`RINGMESH_RESULT ${JSON.stringify({ id, result: result ?? null })}\n`);

@@ -38,6 +38,8 @@ export interface TestServer {
   outbox(): Promise<OutboxLine[]>;
   /** The latest code sent to target. */
   lastCode(target: string): Promise<string>;
+  /** Moves the stand-in's session clock forward, so tokens lapse without waiting. */
+  advanceClock(ms: number): Promise<void>;
   /** Stops the process and starts it again on the same data. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -173,6 +175,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
         );
         proc.child.stdin!.write(`${JSON.stringify({ id, op, args })}\n`);
       });
+    },
+    async advanceClock(ms) {
+      await server.store('advanceClock', ms);
     },
     async outbox() {
       const text = await fs.readFile(info.outboxPath, 'utf8').catch(() => '');

@@ -2,16 +2,18 @@
 import React, { useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { RootState } from '../../app/store';
+import type { Dispatch } from 'redux';
+import type { RootState } from '../../app/rootState';
 import { USER_ACTION } from '../userActions';
 import { isPhoneNumber, stripBlanks } from '../validation';
 import { useButtonGuards } from './buttonGuard';
 import { accountAndCodeValid, BAD_PHONE_TEXT, CodeField, useCodeRequest } from './codeRequest';
 import { FormField, PrimaryButton } from './formParts';
 import { FormScreen } from './FormScreen';
+import type { UserAction } from '../userSlice';
 
 export function PhoneSignInScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<Dispatch<UserAction>>();
   const user = useSelector((state: RootState) => state.user);
   const [phone, setPhone] = useState('');
   const [captcha, setCaptcha] = useState('');
@@ -35,6 +37,14 @@ export function PhoneSignInScreen() {
       }
     });
 
+  const ready = !guards.isGuarded('signIn') && !user.captchaSignInLoading && !!phone && !!captcha;
+  // Enter in either field signs in, as the button would.
+  const submitByKey = () => {
+    if (ready) {
+      onSignIn();
+    }
+  };
+
   return (
     <FormScreen title={['使用短信验证码登录']} busy={user.captchaSignInLoading}>
       <FormField
@@ -42,13 +52,17 @@ export function PhoneSignInScreen() {
         value={phone}
         onChangeText={setPhone}
         keyboardType="number-pad"
+        returnKeyType="go"
+        onSubmitEditing={submitByKey}
       />
-      <CodeField value={captcha} onChangeText={setCaptcha} request={code} />
-      <PrimaryButton
-        title="登录"
-        disabled={guards.isGuarded('signIn') || user.captchaSignInLoading || !phone || !captcha}
-        onPress={onSignIn}
+      <CodeField
+        value={captcha}
+        onChangeText={setCaptcha}
+        request={code}
+        returnKeyType="go"
+        onSubmitEditing={submitByKey}
       />
+      <PrimaryButton title="登录" disabled={!ready} onPress={onSignIn} />
     </FormScreen>
   );
 }

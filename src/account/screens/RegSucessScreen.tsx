@@ -3,15 +3,17 @@ import { md5 } from 'js-md5';
 import React, { useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { RootState } from '../../app/store';
+import type { Dispatch } from 'redux';
+import type { RootState } from '../../app/rootState';
 import { pop } from '../../navigation/navigationOps';
 import { USER_ACTION } from '../userActions';
 import { refuse } from './formNotice';
 import { FormField, PasswordField, PrimaryButton } from './formParts';
 import { FormScreen } from './FormScreen';
+import type { UserAction } from '../userSlice';
 
 export function RegSucessScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<Dispatch<UserAction>>();
   const registerPhone = useSelector((state: RootState) => state.user.registerPhone);
   const busy = useSelector(
     (state: RootState) => state.user.signInIng || state.user.registerLoading,

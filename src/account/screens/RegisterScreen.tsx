@@ -2,7 +2,8 @@
 import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { RootState } from '../../app/store';
+import type { Dispatch } from 'redux';
+import type { RootState } from '../../app/rootState';
 import { USER_ACTION } from '../userActions';
 import { isPhoneNumber, stripBlanks } from '../validation';
 import { useButtonGuards } from './buttonGuard';
@@ -10,9 +11,10 @@ import { accountAndCodeValid, BAD_PHONE_TEXT, CodeField, useCodeRequest } from '
 import { FormField, PrimaryButton } from './formParts';
 import { FormScreen } from './FormScreen';
 import { CheckBoxIcon } from './icons';
+import type { UserAction } from '../userSlice';
 
 export function RegisterScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<Dispatch<UserAction>>();
   const vertifing = useSelector((state: RootState) => state.user.registerCaptchaVertifing);
   const countDown = useSelector((state: RootState) => state.user.registerCaptchaCountDown);
   const [phone, setPhone] = useState('');

@@ -2,7 +2,8 @@
 import React, { useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { RootState } from '../../app/store';
+import type { Dispatch } from 'redux';
+import type { RootState } from '../../app/rootState';
 import { USER_ACTION } from '../userActions';
 import { isResetAccount, stripBlanks } from '../validation';
 import { useButtonGuards } from './buttonGuard';
@@ -10,9 +11,10 @@ import { accountAndCodeValid, CodeField, useCodeRequest } from './codeRequest';
 import { refuse } from './formNotice';
 import { FormField, PasswordField, PrimaryButton } from './formParts';
 import { FormScreen } from './FormScreen';
+import type { UserAction } from '../userSlice';
 
 export function ResetPasswordScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<Dispatch<UserAction>>();
   const user = useSelector((state: RootState) => state.user);
   const [account, setAccount] = useState('');
   const [captcha, setCaptcha] = useState('');

@@ -2,8 +2,9 @@
 import React, { useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import type { Dispatch } from 'redux';
 import { showToast } from '../../app/toast';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../app/rootState';
 import { pop, push } from '../../navigation/navigationOps';
 import { ROUTES } from '../../navigation/routes';
 import { USER_ACTION } from '../userActions';
@@ -21,9 +22,10 @@ import {
 import { EyeIcon, EyeOffIcon, PhoneIcon } from './icons';
 import { useKeyboardLift } from './keyboardLift';
 import { LogoHeader } from './LogoHeader';
+import type { UserAction } from '../userSlice';
 
 export function SignInScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<Dispatch<UserAction>>();
   const signInIng = useSelector((state: RootState) => state.user.signInIng);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -46,6 +48,14 @@ export function SignInScreen() {
       dispatch({ type: USER_ACTION.SAGA_SIGN_IN, payload: { username: name, password: secret } });
     });
 
+  const ready = !guards.isGuarded('signIn') && !signInIng && !!username && !!password;
+  // Enter in either field signs in, as the button would (a keyboard's "go" on the phone).
+  const submitByKey = () => {
+    if (ready) {
+      onSignIn();
+    }
+  };
+
   return (
     <FormPage>
       <Animated.View
@@ -63,6 +73,8 @@ export function SignInScreen() {
             value={username}
             onChangeText={setUsername}
             autoCapitalize="none"
+            returnKeyType="go"
+            onSubmitEditing={submitByKey}
           />
           <FormField
             placeholder="请输入密码"
@@ -70,6 +82,8 @@ export function SignInScreen() {
             onChangeText={setPassword}
             secureTextEntry={!passwordShown}
             autoCapitalize="none"
+            returnKeyType="go"
+            onSubmitEditing={submitByKey}
             trailing={
               <Pressable
                 accessibilityRole="button"
@@ -81,11 +95,7 @@ export function SignInScreen() {
               </Pressable>
             }
           />
-          <PrimaryButton
-            title="登录"
-            disabled={guards.isGuarded('signIn') || signInIng || !username || !password}
-            onPress={onSignIn}
-          />
+          <PrimaryButton title="登录" disabled={!ready} onPress={onSignIn} />
           <View ref={linksRow} style={styles.links}>
             <Pressable
               accessibilityRole="link"

@@ -5,18 +5,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import registry from '../../app/global';
 import { IS_VISITOR } from '../../services/storageKeys';
 import { storageSettled } from '../../services/storage';
+import type { ScreenPage } from '../../testing/screenHarness';
+import { renderScreen } from '../../testing/screenHarness';
 import { USER_ACTION } from '../userActions';
+import type { UserState } from '../userSlice';
 import { BUTTON_GUARD_MS } from './buttonGuard';
 import { PhoneSignInScreen } from './PhoneSignInScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { RegSucessScreen } from './RegSucessScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { SignInScreen } from './SignInScreen';
-import type { Page } from './testing';
-import { renderPage } from './testing';
 import { VisitorSignInScreen } from './VisitorSignInScreen';
 
-let page: Page;
+let page: ScreenPage;
 
 afterEach(() => {
   page?.stop();
@@ -26,13 +27,15 @@ afterEach(() => {
 const field = (placeholder: string) => screen.getByLabelText(placeholder);
 const button = (name: string) => screen.getByRole('button', { name });
 const type = (placeholder: string, text: string) => fireEvent.changeText(field(placeholder), text);
+const setUser = (fields: Partial<UserState>) =>
+  page.dispatch({ type: USER_ACTION.SAVE_USER, payload: fields });
 const toastTexts = () => page.toasts.map((t) => [t.text, t.type, t.duration, t.position]);
 
 describe('choice page', () => {
   it('the visitor entry starts the call side with the visitor account and shows the tabs', async () => {
     const init = jest.fn();
     registry.callEvents = { init };
-    page = await renderPage(VisitorSignInScreen);
+    page = await renderScreen(VisitorSignInScreen);
     await fireEvent.press(button('游客访问'));
     await storageSettled();
     expect(init).toHaveBeenCalledWith({
@@ -46,7 +49,7 @@ describe('choice page', () => {
   });
 
   it('"现在登陆" opens the password page', async () => {
-    page = await renderPage(VisitorSignInScreen);
+    page = await renderScreen(VisitorSignInScreen);
     await fireEvent.press(button('现在登陆'));
     expect(page.navigations).toEqual(['push:SignIn']);
   });
@@ -55,13 +58,13 @@ describe('choice page', () => {
 describe('password sign-in page', () => {
   it('two quick taps start one sign-in with blanks removed; the guard lifts after 1500 ms', async () => {
     jest.useFakeTimers();
-    page = await renderPage(SignInScreen);
+    page = await renderScreen(SignInScreen);
     expect(button('登录')).toBeDisabled();
     await type('请输入用户名/邮箱/手机号', ' de mo ');
     await type('请输入密码', 'pa ss');
     await fireEvent.press(button('登录'));
     await fireEvent.press(button('登录'));
-    expect(page.started(USER_ACTION.SAGA_SIGN_IN)).toEqual([
+    expect(page.ofType(USER_ACTION.SAGA_SIGN_IN)).toEqual([
       { type: USER_ACTION.SAGA_SIGN_IN, payload: { username: 'demo', password: 'pass' } },
     ]);
     expect(button('登录')).toBeDisabled();
@@ -72,26 +75,26 @@ describe('password sign-in page', () => {
   });
 
   it('blanks alone count as an empty field: a warning and no sign-in', async () => {
-    page = await renderPage(SignInScreen);
+    page = await renderScreen(SignInScreen);
     await type('请输入用户名/邮箱/手机号', '   ');
     await type('请输入密码', 'x');
     await fireEvent.press(button('登录'));
     expect(toastTexts()).toEqual([['用户名密码不能为空', 'warning', 3000, 'top']]);
-    expect(page.started(USER_ACTION.SAGA_SIGN_IN)).toEqual([]);
+    expect(page.ofType(USER_ACTION.SAGA_SIGN_IN)).toEqual([]);
   });
 
   it('shows the spinner and keeps the button off while a sign-in runs', async () => {
-    page = await renderPage(SignInScreen);
+    page = await renderScreen(SignInScreen);
     await type('请输入用户名/邮箱/手机号', 'demo');
     await type('请输入密码', 'x');
     expect(screen.queryByLabelText('加载中')).toBeNull();
-    await page.setUser({ signInIng: true });
+    await setUser({ signInIng: true });
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     expect(button('登录')).toBeDisabled();
   });
 
   it('the eye shows the password, and a press on "登录" hides it again', async () => {
-    page = await renderPage(SignInScreen);
+    page = await renderScreen(SignInScreen);
     await type('请输入用户名/邮箱/手机号', 'demo');
     await type('请输入密码', 'secret');
     expect(field('请输入密码').props.secureTextEntry).toBe(true);
@@ -106,7 +109,7 @@ describe('password sign-in page', () => {
     ['忘记密码？', 'push:ResetPassword'],
     ['注册', 'push:Register'],
   ])('"%s" opens its page', async (name, navigation) => {
-    page = await renderPage(SignInScreen);
+    page = await renderScreen(SignInScreen);
     await fireEvent.press(screen.getByRole('link', { name }));
     expect(page.navigations).toEqual([navigation]);
   });
@@ -118,20 +121,20 @@ describe('SMS-code sign-in page', () => {
     ['12800000001', '1234', '手机号格式不正确'],
     ['138 0000 0001', '123', '验证码格式不正确'],
   ])('%s with code %s is refused with "%s"', async (phone, code, text) => {
-    page = await renderPage(PhoneSignInScreen);
+    page = await renderScreen(PhoneSignInScreen);
     await type('请输入手机号', phone);
     await type('请输入验证码', code);
     await fireEvent.press(button('登录'));
     expect(toastTexts()).toEqual([[text, 'danger', 3000, 'top']]);
-    expect(page.started(USER_ACTION.SAGA_SIGNIN_WITH_CAPTCHA)).toEqual([]);
+    expect(page.ofType(USER_ACTION.SAGA_SIGNIN_WITH_CAPTCHA)).toEqual([]);
   });
 
   it('a valid number and code start the sign-in without blanks', async () => {
-    page = await renderPage(PhoneSignInScreen);
+    page = await renderScreen(PhoneSignInScreen);
     await type('请输入手机号', '138 0000 0001');
     await type('请输入验证码', 'ab 1234');
     await fireEvent.press(button('登录'));
-    expect(page.started(USER_ACTION.SAGA_SIGNIN_WITH_CAPTCHA)[0].payload).toEqual({
+    expect(page.ofType(USER_ACTION.SAGA_SIGNIN_WITH_CAPTCHA)[0].payload).toEqual({
       phone: '13800000001',
       captcha: 'ab1234',
     });
@@ -139,24 +142,24 @@ describe('SMS-code sign-in page', () => {
 
   it('the code button asks with the number as typed, then follows the countdown', async () => {
     jest.useFakeTimers();
-    page = await renderPage(PhoneSignInScreen);
+    page = await renderScreen(PhoneSignInScreen);
     await fireEvent.press(button('获取验证码'));
     expect(toastTexts()).toEqual([['手机号格式不正确', 'danger', 3000, 'top']]);
     await act(async () => jest.advanceTimersByTime(BUTTON_GUARD_MS));
 
     await type('请输入手机号', '138 0000 0001');
     await fireEvent.press(button('获取验证码'));
-    expect(page.started(USER_ACTION.SAGA_GET_SIGN_IN_CAPTCHA)[0].payload).toBe('138 0000 0001');
+    expect(page.ofType(USER_ACTION.SAGA_GET_SIGN_IN_CAPTCHA)[0].payload).toBe('138 0000 0001');
     // During its own guard the button still reads "获取验证码".
     expect(button('获取验证码')).toBeDisabled();
-    await page.setUser({ loginCaptchaCountDown: 60 });
+    await setUser({ loginCaptchaCountDown: 60 });
     await act(async () => jest.advanceTimersByTime(BUTTON_GUARD_MS));
     expect(button('60s后重试')).toBeDisabled();
-    await page.setUser({ loginCaptchaCountDown: 1 });
+    await setUser({ loginCaptchaCountDown: 1 });
     expect(button('1s后重试')).toBeDisabled();
-    await page.setUser({ loginCaptchaCountDown: 0, checkPhoneStateLoading: true });
+    await setUser({ loginCaptchaCountDown: 0, checkPhoneStateLoading: true });
     expect(button('0s后重试')).toBeDisabled();
-    await page.setUser({ checkPhoneStateLoading: false });
+    await setUser({ checkPhoneStateLoading: false });
     expect(button('获取验证码')).toBeEnabled();
   });
 });
@@ -166,43 +169,43 @@ describe('registration page', () => {
     [true, '一键注册', USER_ACTION.SAGA_QUICK_REGISTER],
     [false, '下一步', USER_ACTION.SAGA_VERTIFY_REGISTER_CAPTCHA],
   ])('with quick sign-in %s the main button reads "%s"', async (quick, title, started) => {
-    page = await renderPage(RegisterScreen);
+    page = await renderScreen(RegisterScreen);
     if (!quick) {
       await fireEvent.press(screen.getByRole('checkbox', { name: '快捷登陆' }));
     }
     await type('请输入注册手机号', '150 1234 5678');
     await type('请输入验证码', '556677');
     await fireEvent.press(button(title));
-    expect(page.started(started)[0].payload).toEqual({ phone: '15012345678', captcha: '556677' });
+    expect(page.ofType(started)[0].payload).toEqual({ phone: '15012345678', captcha: '556677' });
   });
 
   it('refuses a malformed number before asking for a code, then shows the countdown', async () => {
     jest.useFakeTimers();
-    page = await renderPage(RegisterScreen);
+    page = await renderScreen(RegisterScreen);
     await type('请输入注册手机号', '16012345678');
     await fireEvent.press(button('获取验证码'));
     expect(toastTexts()).toEqual([['手机号格式不正确', 'danger', 3000, 'top']]);
-    expect(page.started(USER_ACTION.SAGA_GET_REGISTER_CAPTCHA)).toEqual([]);
+    expect(page.ofType(USER_ACTION.SAGA_GET_REGISTER_CAPTCHA)).toEqual([]);
     await act(async () => jest.advanceTimersByTime(BUTTON_GUARD_MS));
-    await page.setUser({ registerCaptchaCountDown: 42 });
+    await setUser({ registerCaptchaCountDown: 42 });
     expect(button('42s后重试')).toBeDisabled();
   });
 });
 
 describe('set-password page', () => {
   it('shows the number and sends the digest of the password as typed', async () => {
-    page = await renderPage(RegSucessScreen);
-    await page.setUser({ registerPhone: '15012345678' });
+    page = await renderScreen(RegSucessScreen);
+    await setUser({ registerPhone: '15012345678' });
     expect(field('用户名:').props.value).toBe('15012345678');
     await type('请输入登陆密码', ' my pw ');
     await type('请确认登陆密码', ' my pw');
     await fireEvent.press(button('提交注册信息并登陆'));
     expect(toastTexts()).toEqual([['两次密码不匹配', 'danger', 3000, 'top']]);
-    expect(page.started(USER_ACTION.SAGA_REGISTER_WITH_PHONE)).toEqual([]);
+    expect(page.ofType(USER_ACTION.SAGA_REGISTER_WITH_PHONE)).toEqual([]);
 
     await type('请确认登陆密码', ' my pw ');
     await fireEvent.press(button('提交注册信息并登陆'));
-    expect(page.started(USER_ACTION.SAGA_REGISTER_WITH_PHONE)[0].payload).toEqual({
+    expect(page.ofType(USER_ACTION.SAGA_REGISTER_WITH_PHONE)[0].payload).toEqual({
       phone: '15012345678',
       password: md5(' my pw '),
     });
@@ -223,16 +226,16 @@ describe('password reset page', () => {
     ['13800000001', '12a', 'a', 'a', '验证码格式不正确'],
     ['demo@ringmesh.test', '1234', 'a', 'b', '两次输入密码不一致'],
   ])('%s / %s is refused with its toast', async (account, code, pw, pw2, text) => {
-    page = await renderPage(ResetPasswordScreen);
+    page = await renderScreen(ResetPasswordScreen);
     await fill(account, code, pw, pw2);
     expect(toastTexts()).toEqual([[text, 'danger', 3000, 'top']]);
-    expect(page.started(USER_ACTION.SAGA_RESET_PASSWORD)).toEqual([]);
+    expect(page.ofType(USER_ACTION.SAGA_RESET_PASSWORD)).toEqual([]);
   });
 
   it('a number beginning with 12 is a valid account here; the password goes as typed', async () => {
-    page = await renderPage(ResetPasswordScreen);
+    page = await renderScreen(ResetPasswordScreen);
     await fill('128 0000 0001', '9876', 'new pw', 'new pw');
-    expect(page.started(USER_ACTION.SAGA_RESET_PASSWORD)[0].payload).toEqual({
+    expect(page.ofType(USER_ACTION.SAGA_RESET_PASSWORD)[0].payload).toEqual({
       account: '12800000001',
       captcha: '9876',
       password: 'new pw',
@@ -241,12 +244,12 @@ describe('password reset page', () => {
 
   it('the code button stays off while the account check runs', async () => {
     jest.useFakeTimers();
-    page = await renderPage(ResetPasswordScreen);
+    page = await renderScreen(ResetPasswordScreen);
     await type('请输入手机号/邮箱', 'x@y');
     await fireEvent.press(button('获取验证码'));
     expect(toastTexts()).toEqual([['请输入正确的手机号码或邮箱账号', 'danger', 3000, 'top']]);
     await act(async () => jest.advanceTimersByTime(BUTTON_GUARD_MS));
-    await page.setUser({ checkEmailStateLoading: true });
+    await setUser({ checkEmailStateLoading: true });
     expect(button('0s后重试')).toBeDisabled();
   });
 });

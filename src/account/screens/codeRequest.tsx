@@ -5,11 +5,13 @@
  */
 import React from 'react';
 import { useDispatch } from 'react-redux';
+import type { Dispatch } from 'redux';
 import { isCaptcha } from '../validation';
 import { useButtonGuards } from './buttonGuard';
 import { refuse } from './formNotice';
 import type { FormFieldProps } from './formParts';
 import { CodeButton, codeButtonText, FormField } from './formParts';
+import type { UserAction } from '../userSlice';
 
 export const BAD_PHONE_TEXT = '手机号格式不正确';
 export const BAD_CODE_TEXT = '验证码格式不正确';
@@ -23,7 +25,7 @@ export interface CodeRequestSpec {
   accountValid: boolean;
   refusal: string;
   /** The workflow start that asks for the code. */
-  ask: { type: string; payload: unknown };
+  ask: UserAction;
 }
 
 export interface CodeRequest {
@@ -34,7 +36,7 @@ export interface CodeRequest {
 
 /** The code button: off while its guard holds, while the countdown runs or the check runs. */
 export function useCodeRequest(spec: CodeRequestSpec): CodeRequest {
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<Dispatch<UserAction>>();
   const guards = useButtonGuards<'code'>();
   const guarded = guards.isGuarded('code');
   const disabled = guarded || spec.countDown > 0 || spec.checking;
@@ -53,7 +55,9 @@ export function useCodeRequest(spec: CodeRequestSpec): CodeRequest {
 export function CodeField({
   request,
   ...field
-}: Pick<FormFieldProps, 'value' | 'onChangeText'> & { request: CodeRequest }) {
+}: Pick<FormFieldProps, 'value' | 'onChangeText' | 'returnKeyType' | 'onSubmitEditing'> & {
+  request: CodeRequest;
+}) {
   return (
     <FormField
       placeholder="请输入验证码"

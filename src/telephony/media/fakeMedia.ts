@@ -18,6 +18,8 @@ export interface PendingRemote {
 export interface FakeMediaOptions {
   /** Produce local descriptions and apply remote ones by themselves, one microtask later. */
   auto?: boolean;
+  /** Report the peer connection's state (tests drive it with `connection`). */
+  reportsConnection?: boolean;
 }
 
 export class FakeMediaLayer implements MediaLayer {
@@ -34,7 +36,13 @@ export class FakeMediaLayer implements MediaLayer {
   constructor(
     readonly options: MediaLayerOptions,
     private readonly auto: boolean,
+    readonly reportsConnection = false,
   ) {}
+
+  /** The peer connection reached `state`. */
+  connection(state: string): void {
+    this.options.callbacks.onConnectionState?.(state);
+  }
 
   call(): void {
     this.calls.push('call');
@@ -136,7 +144,11 @@ export function createFakeMedia(options: FakeMediaOptions = {}): FakeMediaPlatfo
       return layer;
     },
     createMediaLayer: (layerOptions) => {
-      const layer = new FakeMediaLayer(layerOptions, options.auto === true);
+      const layer = new FakeMediaLayer(
+        layerOptions,
+        options.auto === true,
+        options.reportsConnection === true,
+      );
       layers.push(layer);
       return layer;
     },

@@ -21,6 +21,8 @@ export interface MediaCallbacks {
   onError(error: unknown): void;
   /** The remote stream arrived (web: attach it to an audio element). */
   onRemoteStream?(stream: unknown): void;
+  /** The peer connection's state changed ("connected", "disconnected", "failed", ...). */
+  onConnectionState?(state: string): void;
 }
 
 /** "any" lets the platform choose, "none" means no such device, anything else is a device id. */
@@ -76,6 +78,8 @@ export interface MediaLayer {
   useStereo(flag: boolean): void;
   /** Present where the platform can choose the output device; resolves whether it was chosen. */
   setAudioPlaybackDevice?(deviceId: string): Promise<boolean>;
+  /** True where the layer reports its peer connection's state through `onConnectionState`. */
+  readonly reportsConnection?: boolean;
 }
 
 export interface MediaDeviceInfo {
@@ -88,8 +92,20 @@ export interface LocalStreamHandle {
   stop(): void;
 }
 
+/** Where the platform lets the page choose its output device (a browser with `setSinkId`). */
+export interface SpeakerOutput {
+  /** True when there is a second output to switch to. */
+  available(): Promise<boolean>;
+  /** Loudspeaker on: another output than the default; off: back to the default. */
+  select(on: boolean): Promise<boolean>;
+}
+
 /** What the client and its dialogs need of the platform's media stack. */
 export interface MediaPlatform {
+  /** Present where the output is chosen by the media stack rather than the in-call audio route. */
+  readonly speakerOutput?: SpeakerOutput;
+  /** Why no call can have a microphone here (an insecure page), or null. */
+  unavailableReason?(): string | null;
   createMediaLayer(options: MediaLayerOptions): MediaLayer;
   enumerateDevices(): Promise<MediaDeviceInfo[]>;
   openStream(constraints: { audio: boolean; video: boolean }): Promise<LocalStreamHandle>;

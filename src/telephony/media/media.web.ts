@@ -68,4 +68,43 @@ function browserApi(): WebRtcApi {
   };
 }
 
-export const mediaPlatform: MediaPlatform = createPeerPlatform(browserApi);
+/** Browsers give the microphone only to secure pages (https, or this machine's own address). */
+export const INSECURE_PAGE_TEXT = '当前网页地址不安全，通话需要使用安全地址（https）打开';
+
+function unavailableReason(): string | null {
+  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  return devices && typeof devices.getUserMedia === 'function' ? null : INSECURE_PAGE_TEXT;
+}
+
+/** Outputs a page may switch to: the browser's own "default" and "communications" entries aside. */
+async function outputIds(): Promise<string[]> {
+  if (!canChooseOutput() || typeof navigator === 'undefined' || !navigator.mediaDevices) {
+    return [];
+  }
+  try {
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices
+      .filter((d) => d.kind === 'audiooutput')
+      .map((d) => d.deviceId)
+      .filter((id) => id !== 'default' && id !== 'communications');
+  } catch {
+    return [];
+  }
+}
+
+const speakerOutput = {
+  available: async () => (await outputIds()).length > 1,
+  select: async (on: boolean) => {
+    const ids = await outputIds();
+    if (ids.length < 2) {
+      return false;
+    }
+    return selectOutput(on ? ids[ids.length - 1] : 'default');
+  },
+};
+
+export const mediaPlatform: MediaPlatform = {
+  ...createPeerPlatform(browserApi),
+  speakerOutput,
+  unavailableReason,
+};

@@ -11,6 +11,8 @@ class ScriptedPeer implements PeerLike {
   onicegatheringstatechange: ((event: unknown) => void) | null = null;
   onicecandidate: ((event: { candidate?: unknown }) => void) | null = null;
   ontrack: PeerLike['ontrack'] = null;
+  connectionState = 'new';
+  onconnectionstatechange: ((event: unknown) => void) | null = null;
   closed = false;
   tracks: TrackLike[] = [];
   /** Like werift: setLocalDescription resolves only once gathering has finished. */
@@ -233,5 +235,32 @@ describe('settings and controls', () => {
     expect(track.enabled).toBe(true);
     expect(layer.setMute('toggle')).toBe(true);
     expect(layer.getMute()).toBe(true);
+  });
+});
+
+describe('peer connection state', () => {
+  it('is reported to the dialog until the layer stops', async () => {
+    const states: string[] = [];
+    const { layer, peers } = setup({
+      callbacks: {
+        onICESDP: () => undefined,
+        onStream: () => undefined,
+        onError: () => undefined,
+        onConnectionState: (state) => states.push(state),
+      },
+    });
+    layer.call();
+    await flush();
+    const peer = peers[0];
+    for (const state of ['connecting', 'connected', 'failed']) {
+      peer.connectionState = state;
+      peer.onconnectionstatechange?.({});
+    }
+    const handler = peer.onconnectionstatechange;
+    layer.stop();
+    handler?.({});
+    expect(peer.onconnectionstatechange).toBeNull();
+    expect(states).toEqual(['connecting', 'connected', 'failed']);
+    expect(layer.reportsConnection).toBe(true);
   });
 });

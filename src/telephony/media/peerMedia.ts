@@ -41,6 +41,9 @@ export interface PeerLike {
   onicegatheringstatechange: ((event: unknown) => void) | null;
   onicecandidate: ((event: { candidate?: unknown }) => void) | null;
   ontrack: ((event: { streams?: readonly StreamLike[]; track?: TrackLike }) => void) | null;
+  /** "connected", "disconnected", "failed", ... (ICE and DTLS together). */
+  readonly connectionState?: string;
+  onconnectionstatechange?: ((event: unknown) => void) | null;
   addTrack(track: TrackLike, stream: StreamLike): unknown;
   createOffer(options?: Record<string, unknown>): Promise<DescriptionLike>;
   createAnswer(): Promise<DescriptionLike>;
@@ -161,6 +164,7 @@ function deviceConstraint(
 export class PeerMediaLayer implements MediaLayer {
   readonly mediaData = { SDP: null as string | null };
   remoteStream: StreamLike | null = null;
+  readonly reportsConnection = true;
 
   private peer: PeerLike | null = null;
   private localStream: StreamLike | null = null;
@@ -281,6 +285,11 @@ export class PeerMediaLayer implements MediaLayer {
     for (const track of stream.getTracks()) {
       peer.addTrack(track, stream);
     }
+    peer.onconnectionstatechange = () => {
+      if (this.peer === peer && peer.connectionState) {
+        this.options.callbacks.onConnectionState?.(peer.connectionState);
+      }
+    };
     peer.ontrack = (event) => {
       const remote = event.streams?.[0];
       if (remote) {
@@ -324,6 +333,7 @@ export class PeerMediaLayer implements MediaLayer {
       const peer = this.peer;
       this.peer = null;
       peer.ontrack = null;
+      peer.onconnectionstatechange = null;
       peer.onicecandidate = null;
       peer.onicegatheringstatechange = null;
       try {

@@ -2,22 +2,22 @@ import Clipboard from '@react-native-clipboard/clipboard';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { USER_ACTION } from '../../account/userActions';
 import { CALL_ACTION } from '../callActions';
-import { placeCall } from './callOps';
+import { makeCall } from '../makeCall';
 import { DialpadScreen } from './DialpadScreen';
-import type { CallPage } from './testing';
-import { fakeDialog, renderCallPage } from './testing';
+import type { CallPage } from '../testing/callScreen';
+import { fakeDialog, renderCallPage } from '../testing/callScreen';
 
 jest.mock('@react-native-clipboard/clipboard', () =>
   jest.requireActual('@react-native-clipboard/clipboard/jest/clipboard-mock.js'),
 );
-jest.mock('./callOps', () => ({ ...jest.requireActual('./callOps'), placeCall: jest.fn() }));
+jest.mock('../makeCall', () => ({ ...jest.requireActual('../makeCall'), makeCall: jest.fn() }));
 
 const online = { socketState: 'connected', phoneState: 'init' } as const;
 let page: CallPage;
 
 afterEach(() => {
   page?.stop();
-  jest.mocked(placeCall).mockClear();
+  jest.mocked(makeCall).mockClear();
 });
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
@@ -65,7 +65,7 @@ describe('dial tab call button', () => {
     page = await renderCallPage(DialpadScreen, { call });
     await typeDigits(digits);
     await press('dial-call');
-    const calls = jest.mocked(placeCall).mock.calls.map(([n]) => `call:${n}`);
+    const calls = jest.mocked(makeCall).mock.calls.map(([n]) => `call:${n}`);
     expect([...calls, ...page.navigations].join() || 'nothing').toBe(expected);
   });
 
@@ -74,10 +74,10 @@ describe('dial tab call button', () => {
     ['a signed-in user', { username: 'demo', verto: '1001' }, false],
   ])('with no number opens the new-call page for %s', async (_name, userInfo, notLogin) => {
     page = await renderCallPage(DialpadScreen, { call: online });
-    await page.setState({ type: USER_ACTION.SAVE_USER, payload: { userInfo } });
+    await page.dispatch({ type: USER_ACTION.SAVE_USER, payload: { userInfo } });
     await press('dial-call');
     expect(page.navigations).toEqual([`push:NewCall{"notLogin":${notLogin}}`]);
-    expect(placeCall).not.toHaveBeenCalled();
+    expect(makeCall).not.toHaveBeenCalled();
   });
 });
 
@@ -106,7 +106,7 @@ describe('dialling from the clipboard', () => {
     expect(await screen.findByTestId('clipboard-dialog')).toBeTruthy();
     expect(screen.getByText('13800001234')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: '拨打' }));
-    expect(placeCall).toHaveBeenCalledWith('13800001234');
+    expect(makeCall).toHaveBeenCalledWith('13800001234');
     expect(shownNumber()).toBe('13800001234');
     expect(screen.queryByTestId('clipboard-dialog')).toBeNull();
   });
@@ -121,7 +121,7 @@ describe('dialling from the clipboard', () => {
     await screen.findByTestId('clipboard-dialog');
     await close();
     expect(screen.queryByTestId('clipboard-dialog')).toBeNull();
-    expect(placeCall).not.toHaveBeenCalled();
+    expect(makeCall).not.toHaveBeenCalled();
     expect(shownNumber()).toBe('');
   });
 

@@ -1,25 +1,28 @@
 /** The dial tab: number display, keypad, call and backspace buttons, and dialling from the clipboard. */
 import Clipboard from '@react-native-clipboard/clipboard';
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Dispatch } from 'redux';
-import type { AnyAction } from '../../app/actions';
-import type { RootState } from '../../app/store';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSelector } from 'react-redux';
+import type { RootState } from '../../app/rootState';
 import { push } from '../../navigation/navigationOps';
 import { ROUTES } from '../../navigation/routes';
 import { StatusBarSpacer } from '../../navigation/StatusBarSpacer';
 import { PRIMARY_COLOR } from '../../navigation/theme';
 import { isEmptyObject } from '../../utils/values';
-import { CALL_ACTION } from '../callActions';
 import { PHONE_STATE, SOCKET_STATE, buttonSizeFor } from '../callConstants';
-import { currentDialog, placeCall } from './callOps';
+import { dialTabKey } from '../callControls';
+import { callPlatform } from '../callPlatform';
+import { makeCall } from '../makeCall';
 import { CallIcon } from './CallIcon';
 import { CircleButton } from './CircleButton';
 import { ClipboardDialDialog } from './ClipboardDialDialog';
 import { DialPad } from './DialPad';
 import { normaliseDialText } from './dialNumber';
-import { dialTabPhaseText } from './phaseTexts';
+import { charsThatFit, fitFromEnd } from './fitNumber';
+import { dialTabPhaseText, PHASE_COLOR } from './phaseTexts';
+import type { DialKey } from './dialKeys';
+import { useScreenFocused } from './dialKeys';
+import { useDialKeys } from './useDialKeys';
 
 const CALL_GREEN = '#52c41a';
 const INERT_GREY = '#bfbfbf';
@@ -37,9 +40,31 @@ export function callButtonLook(
   return typed ? 'dial' : 'new';
 }
 
+const NUMBER_FONT = 34;
+
+/** The phase line: why calls cannot work here, a refusal of the call service, or the phase. */
+export function dialTabStatus(call: {
+  phoneState: string;
+  socketState: string;
+  callTime: number;
+  tryingTime: number;
+  serviceNotice?: string;
+}): { text: string; warning: boolean } {
+  const blocked = callPlatform.callsBlockedReason();
+  if (blocked) {
+    return { text: blocked, warning: true };
+  }
+  const offline = call.socketState !== SOCKET_STATE.CONNECTED;
+  if (offline && call.serviceNotice) {
+    return { text: call.serviceNotice, warning: true };
+  }
+  return { text: dialTabPhaseText(call), warning: offline };
+}
+
 export function DialpadScreen() {
-  const dispatch = useDispatch<Dispatch<AnyAction>>();
   const call = useSelector((state: RootState) => state.call);
+  const focused = useScreenFocused();
+  const { width } = useWindowDimensions();
   const visitor = useSelector((state: RootState) => isEmptyObject(state.user.userInfo));
   const [typed, setTyped] = useState('');
   const [clipNumber, setClipNumber] = useState('');
@@ -49,23 +74,36 @@ export function DialpadScreen() {
   const shown = call.talkTo || typed;
 
   const keyPressed = (digit: string) => {
-    const dialog = currentDialog();
-    if (dialog) {
-      dialog.dtmf(digit);
-      dispatch({ type: CALL_ACTION.SAVE_CALL_STATE, payload: { dtmf: call.dtmf + digit } });
-    } else {
+    if (!dialTabKey(digit)) {
       setTyped((number) => number + digit);
     }
   };
 
   const dial = (number: string) => {
+    if (callPlatform.callsBlockedReason()) {
+      // Say why rather than do nothing: the call itself refuses with the reason.
+      makeCall(number);
+      return;
+    }
     const look = callButtonLook(call.phoneState, call.socketState, number);
     if (look === 'dial') {
-      placeCall(number);
+      makeCall(number);
     } else if (look === 'new') {
       push(ROUTES.NewCall, { notLogin: visitor });
     }
   };
+
+  useDialKeys(focused, (key: DialKey) => {
+    if (key === 'Enter') {
+      dial(typed);
+    } else if (key === 'Backspace') {
+      if (idle) {
+        setTyped((number) => number.slice(0, -1));
+      }
+    } else {
+      keyPressed(key);
+    }
+  });
 
   const readClipboard = useCallback(async () => {
     let text = '';
@@ -91,6 +129,9 @@ export function DialpadScreen() {
   const look = callButtonLook(call.phoneState, call.socketState, typed);
   const size = buttonSizeFor();
   const canEdit = typed !== '' && idle;
+  const status = dialTabStatus(call);
+  const pressable = look !== 'inert' || (idle && callPlatform.callsBlockedReason() !== null);
+  const fitted = fitFromEnd(shown, charsThatFit(width - 48 - (canEdit ? 40 : 0), NUMBER_FONT));
 
   return (
     <View style={styles.page}>
@@ -104,7 +145,7 @@ export function DialpadScreen() {
       >
         <View style={styles.numberRow}>
           <Text style={styles.number} numberOfLines={1} ellipsizeMode="head" testID="dial-number">
-            {shown}
+            {fitted}
           </Text>
           {canEdit ? (
             <Pressable
@@ -120,8 +161,8 @@ export function DialpadScreen() {
         <Text style={styles.dtmf} numberOfLines={1} ellipsizeMode="head" testID="dial-dtmf">
           {call.dtmf}
         </Text>
-        <Text style={styles.phase} testID="dial-phase">
-          {dialTabPhaseText(call)}
+        <Text style={[styles.phase, status.warning ? styles.warning : null]} testID="dial-phase">
+          {status.text}
         </Text>
       </Pressable>
       <View style={styles.pad}>
@@ -137,7 +178,7 @@ export function DialpadScreen() {
             look === 'dial' ? CALL_GREEN : look === 'new' ? PRIMARY_COLOR : INERT_GREY
           }
           underlayColor={look === 'inert' ? INERT_GREY : undefined}
-          buttonAction={look === 'inert' ? undefined : () => dial(typed)}
+          buttonAction={pressable ? () => dial(typed) : undefined}
           style={styles.callButton}
         />
         <Pressable
@@ -175,7 +216,8 @@ const styles = StyleSheet.create({
   number: { flex: 1, fontSize: 34, color: '#262626', textAlign: 'center', minHeight: 44 },
   clear: { padding: 6 },
   dtmf: { fontSize: 18, color: '#8c8c8c', minHeight: 24 },
-  phase: { fontSize: 14, color: PRIMARY_COLOR, minHeight: 20, marginTop: 4 },
+  phase: { fontSize: 14, color: PRIMARY_COLOR, minHeight: 20, marginTop: 4, textAlign: 'center' },
+  warning: { color: PHASE_COLOR.warning },
   pad: { paddingVertical: 8 },
   actions: {
     flexDirection: 'row',

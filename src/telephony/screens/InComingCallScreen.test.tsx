@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { USER_ACTION } from '../../account/userActions';
 import { CALL_ACTION } from '../callActions';
 import { InComingCallScreen } from './InComingCallScreen';
-import type { CallPage, FakeDialog } from './testing';
-import { fakeDialog, renderCallPage } from './testing';
+import type { CallPage, FakeDialog } from '../testing/callScreen';
+import { fakeDialog, renderCallPage } from '../testing/callScreen';
 
 const ringing = { socketState: 'connected', phoneState: 'ring', talkTo: '1001' } as const;
 const onIncoming = ['Main', 'InComingCall'];
@@ -43,9 +43,14 @@ describe('hang-up', () => {
     });
     await press('挂断');
     expect(page.ofType(CALL_ACTION.SAGA_REJECT_CALL)).toEqual([]);
+    // The ring that never became a call leaves no party for the dial tab to show.
     expect(page.ofType(CALL_ACTION.SAVE_CALL_STATE)).toEqual([
-      { type: CALL_ACTION.SAVE_CALL_STATE, payload: { callState: 'init' } },
+      {
+        type: CALL_ACTION.SAVE_CALL_STATE,
+        payload: { callState: 'init', talkTo: '', talkToName: '', dialNumber: '' },
+      },
     ]);
+    expect(page.state().call.talkTo).toBe('');
     expect(page.ofType(CALL_ACTION.SAVE_GLOBAL_PARKSLOT)).toEqual([
       { type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: null },
     ]);
@@ -63,7 +68,7 @@ describe('answer', () => {
       vertoObj: { newCall },
       routes: onIncoming,
     });
-    await page.setState({ type: USER_ACTION.SAVE_USER, payload: { userInfo: { verto: '1002' } } });
+    await page.dispatch({ type: USER_ACTION.SAVE_USER, payload: { userInfo: { verto: '1002' } } });
     await press('接听');
     expect(newCall).toHaveBeenCalledWith({
       destination_number: '5901',

@@ -5,8 +5,8 @@ import { recordedCalls } from '../../native/recordingModules';
 import { stopTimerSlot } from '../../utils/timerSlots';
 import { CALL_ACTION } from '../callActions';
 import { OnGoingCallScreen } from './OnGoingCallScreen';
-import type { CallPage } from './testing';
-import { fakeDialog, renderCallPage } from './testing';
+import type { CallPage } from '../testing/callScreen';
+import { fakeDialog, renderCallPage } from '../testing/callScreen';
 
 const active = { socketState: 'connected', phoneState: 'active', talkTo: '9196' } as const;
 const onCallPage = ['Main', 'OnGoingCall'];
@@ -130,7 +130,7 @@ describe('party line', () => {
     ['a number', { talkTo: '1001', talkToName: '' }, '1001', null],
   ])('%s', async (_name, fields, party, names) => {
     page = await renderCallPage(OnGoingCallScreen, { call: { ...active, ...fields } });
-    await page.setState({
+    await page.dispatch({
       type: CONFERENCE_ACTION.SAVE_CONFERENCE_INVITE_MEMBER,
       payload: members,
     });
@@ -157,7 +157,7 @@ describe('status band and time line', () => {
   it('shows the other device’s message under the phase', async () => {
     page = await renderCallPage(OnGoingCallScreen, { call: active });
     expect(screen.queryByTestId('ongoing-message')).toBeNull();
-    await page.setState({ type: CALL_ACTION.SAVE_CALL_MESSAGE, payload: 'IOS客户端已挂断' });
+    await page.dispatch({ type: CALL_ACTION.SAVE_CALL_MESSAGE, payload: 'IOS客户端已挂断' });
     expect(text('ongoing-message')).toBe('IOS客户端已挂断');
     stopTimerSlot('callMessageCleaner');
   });

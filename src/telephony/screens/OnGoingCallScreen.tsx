@@ -2,85 +2,98 @@
  * The ongoing call page: status band, the other party, the tone digits and the clock, the
  * microphone / keypad / speaker buttons (or the keypad itself) and the hang-up row.
  */
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Dispatch } from 'redux';
-import type { AnyAction } from '../../app/actions';
-import type { RootState } from '../../app/store';
-import { showToast } from '../../app/toast';
-import { FAX_ACTION } from '../../fax/faxActions';
-import { closeOnGoingCall, pop } from '../../navigation/navigationOps';
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import type { RootState } from '../../app/rootState';
+import { pop } from '../../navigation/navigationOps';
 import { StatusBarSpacer } from '../../navigation/StatusBarSpacer';
-import { CALL_ACTION } from '../callActions';
 import { buttonSizeFor } from '../callConstants';
-import { currentDialog, toggleSpeaker } from './callOps';
+import { callPlatform } from '../callPlatform';
+import { lastPlacedAt } from '../makeCall';
+import {
+  clearDtmf,
+  hangupCall,
+  sendDtmf,
+  setMic,
+  setSpeaker,
+  speakerAvailable,
+  switchToFax,
+} from '../callControls';
+import { useScreenFocused } from './dialKeys';
+import { useDialKeys } from './useDialKeys';
 import { CallIcon } from './CallIcon';
 import { CircleButton } from './CircleButton';
 import { DialPad } from './DialPad';
 import { HANGUP_RED } from './InComingCallScreen';
 import {
   CONFERENCE_TEXT,
+  PHASE_COLOR,
   callPagePhaseText,
   callPageTimeText,
   isConferenceNumber,
   statusBandColor,
 } from './phaseTexts';
 
-export const FAX_MODE_FAILED_TEXT = '开启收传真模式失败';
+export { FAX_MODE_FAILED_TEXT } from '../callControls';
+
+/**
+ * Presses on hang-up this soon after the call was placed are taken for the second click of the
+ * double click that placed it (the call button sits where hang-up appears).
+ */
+export const HANGUP_ARM_MS = 500;
+
+/** Whether hang-up acts yet: with a mouse (the web) only once the arming time has passed. */
+export function hangupArmed(placedAt: number, now: number, mouse = Platform.OS === 'web'): boolean {
+  return !mouse || now - placedAt >= HANGUP_ARM_MS;
+}
 
 export function OnGoingCallScreen() {
-  const dispatch = useDispatch<Dispatch<AnyAction>>();
   const call = useSelector((state: RootState) => state.call);
   const members = useSelector((state: RootState) => state.conference.members);
   const [keypadShown, setKeypadShown] = useState(false);
+  const [speakerUsable, setSpeakerUsable] = useState(true);
+  const focused = useScreenFocused();
   const size = buttonSizeFor();
 
+  useEffect(() => {
+    let live = true;
+    speakerAvailable().then(
+      (ok) => live && setSpeakerUsable(ok),
+      () => live && setSpeakerUsable(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useDialKeys(focused && keypadShown, (key) => {
+    if (key !== 'Enter' && key !== 'Backspace') {
+      sendDtmf(key);
+    }
+  });
+
   const conference = isConferenceNumber(call.talkTo);
-  const party = conference ? CONFERENCE_TEXT : call.talkToName || call.talkTo;
+  const current = conference ? CONFERENCE_TEXT : call.talkToName || call.talkTo;
+  // While the page shows why the call ended, it still shows whom it was with.
+  const lastParty = useRef(current);
+  if (current) {
+    lastParty.current = current;
+  }
+  const party = current || (call.endNotice ? lastParty.current : '');
 
-  const toggleMic = () => {
-    const next = call.mic === 'off' ? 'on' : 'off';
-    currentDialog()?.setMute(next);
-    dispatch({ type: CALL_ACTION.SAVE_MIC, payload: next });
-  };
+  const toggleMic = () => setMic(call.mic === 'off' ? 'on' : 'off');
 
-  const switchSpeaker = () => {
-    const next = call.speaker === 'off' ? 'on' : 'off';
-    toggleSpeaker(next);
-    dispatch({ type: CALL_ACTION.SAVE_SPEAKER, payload: next });
-  };
-
-  const keyPressed = (digit: string) => {
-    // The tone goes to the other end too, so menus of called services can be worked from here.
-    currentDialog()?.dtmf(digit);
-    dispatch({ type: CALL_ACTION.SAVE_CALL_STATE, payload: { dtmf: call.dtmf + digit } });
-  };
+  const switchSpeaker = () => setSpeaker(call.speaker === 'off' ? 'on' : 'off');
 
   const hideKeypad = () => {
     setKeypadShown(false);
-    dispatch({ type: CALL_ACTION.SAVE_CALL_STATE, payload: { dtmf: '' } });
+    clearDtmf();
   };
 
   const hangUp = () => {
-    currentDialog()?.hangup();
-    dispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: null });
-    closeOnGoingCall();
-  };
-
-  const switchToFax = () => {
-    const dialog = currentDialog();
-    if (dialog && dialog.callID && dialog.params) {
-      dispatch({
-        type: FAX_ACTION.SAGA_SWITCH_TO_FAX_MODE,
-        payload: {
-          callId: dialog.callID,
-          caller: dialog.params.remote_caller_id_number,
-          callee: dialog.params.login,
-        },
-      });
-    } else {
-      showToast(FAX_MODE_FAILED_TEXT, 'danger', 2000, 'top');
+    if (hangupArmed(lastPlacedAt(), callPlatform.now())) {
+      hangupCall();
     }
   };
 
@@ -92,13 +105,17 @@ export function OnGoingCallScreen() {
       <View
         style={[
           styles.band,
-          { backgroundColor: statusBandColor(call.phoneState, call.socketState) },
+          {
+            backgroundColor: call.endNotice
+              ? PHASE_COLOR.offline
+              : statusBandColor(call.phoneState, call.socketState),
+          },
         ]}
         testID="ongoing-band"
       >
         <View style={styles.bandText}>
           <Text style={styles.phase} testID="ongoing-phase">
-            {callPagePhaseText(call.phoneState, call.socketState)}
+            {call.endNotice || callPagePhaseText(call.phoneState, call.socketState)}
           </Text>
           {call.message ? (
             <Text style={styles.message} numberOfLines={1} testID="ongoing-message">
@@ -139,7 +156,7 @@ export function OnGoingCallScreen() {
       </View>
       <View style={styles.middle}>
         {keypadShown ? (
-          <DialPad keyPressed={keyPressed} dark />
+          <DialPad keyPressed={sendDtmf} dark />
         ) : (
           <View style={styles.controls}>
             <CircleButton
@@ -157,10 +174,12 @@ export function OnGoingCallScreen() {
             />
             <CircleButton
               testID="ongoing-speaker"
-              accessibilityLabel="扬声器"
+              accessibilityLabel={speakerUsable ? '扬声器' : '扬声器（不可用）'}
               iconName="speaker"
               buttonOn={call.speaker === 'on'}
-              buttonAction={switchSpeaker}
+              backgroundColor={speakerUsable ? undefined : '#434343'}
+              color={speakerUsable ? undefined : '#8c8c8c'}
+              buttonAction={speakerUsable ? switchSpeaker : undefined}
             />
           </View>
         )}
@@ -188,6 +207,7 @@ export function OnGoingCallScreen() {
         {keypadShown ? (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="隐藏"
             testID="ongoing-hide"
             onPress={hideKeypad}
             style={[styles.hide, side]}

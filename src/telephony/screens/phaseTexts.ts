@@ -58,6 +58,8 @@ export const PHASE_COLOR = {
   trying: '#fa8c16',
   other: '#8c8c8c',
   offline: '#f5222d',
+  /** "离线" and other warnings on light pages: apart from the blue of "在线". */
+  warning: '#d4380d',
 } as const;
 
 /** The ongoing call page's status band; the ringing phase has no colour of its own there. */

@@ -4,17 +4,18 @@
  */
 import type { NavigationAction } from '@react-navigation/native';
 import registry from '../../app/global';
-import type { AppStore } from '../../app/store';
-import { createAppStore } from '../../app/store';
+import type { AppStore } from '../../app/root/store';
+import { createAppStore } from '../../app/root/store';
 import type { ToastNotice } from '../../app/toast';
 import { onToast } from '../../app/toast';
 import { inCallAudio } from '../../native/inCallAudio';
-import type { MemoryInCallAudio } from '../../native/inCallAudio.memory';
+import type { MemoryInCallAudio } from '../../native/inCallAudioCore';
 import { clearRecordedCalls, recordedCalls } from '../../native/recordingModules';
 import type { CallRecord } from '../../records/callRecordSlice';
 import { stopTimerSlot } from '../../utils/timerSlots';
 import { CALL_ACTION } from '../callActions';
 import { setClientParts } from '../callClient';
+import { cancelPageClose } from '../callPageCloser';
 import { callDispatch } from '../callDispatch';
 import { installCallManager, stopNativeListening } from '../callManager';
 import { resetCallObject } from '../callObject';
@@ -90,10 +91,11 @@ export function startCallHarness(platform: Partial<CallPlatform> = {}): CallHarn
     records: () => store.getState().callrecord.cdrList,
     audio,
     done() {
-      const client = registry.callObject.vertoObj as Verto | undefined;
+      const client = registry.callObject?.vertoObj;
       client?.dialogs?.clear();
       client?.logout?.();
       rootTask.cancel();
+      cancelPageClose();
       stopToasts();
       stopNativeListening();
       setClientParts();

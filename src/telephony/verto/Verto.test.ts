@@ -471,15 +471,16 @@ describe('bad input', () => {
     },
   );
 
-  it('fails the request whose reply is too large to read, instead of leaving it pending', async () => {
+  it.each([
+    ['jsonrpc before id', (id: number) => `{"jsonrpc":"2.0","id":${id},"result":`],
+    ['id before jsonrpc', (id: number) => `{"id":${id},"jsonrpc":"2.0","result":`],
+  ])('fails the request whose reply is too large to read (%s)', async (_order, head) => {
     const t = track(await loggedIn(server));
     const errors: unknown[] = [];
     server.handlers.set('jsapi', () => undefined);
     t.client.call('jsapi', {}, undefined, (e) => errors.push(e));
     const id = t.client._current_id - 1;
-    t.client.handleFrame(
-      `{"jsonrpc":"2.0","id":${id},"result":{"message":"${'x'.repeat(4_100_000)}"}}`,
-    );
+    t.client.handleFrame(`${head(id)}{"message":"${'x'.repeat(4_100_000)}"}}`);
     expect(errors).toEqual([{ code: LOCAL_FAILURE, message: 'Reply too large' }]);
     expect(t.client._ws_callbacks.size).toBe(0);
   });

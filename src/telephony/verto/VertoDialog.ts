@@ -16,10 +16,16 @@ import {
   state as STATE,
 } from './enums';
 import type { DialogState, Direction, MessageKind } from './enums';
+import { LOST_CALL_CAUSE, MEDIA_FAILED_CAUSE } from './causes';
+import { buildDialogParams, fillRemoteParty } from './dialogParams';
+import { handleAnswer, handleMedia } from './dialogRemote';
+import { onLocalDescription, processDialogReply } from './dialogSignals';
+import { safely } from './guard';
 import { newGuid } from './guid';
+import { MediaWatch } from './mediaWatch';
 import type { DialogCallbacks, DialogParams } from './types';
 import type { Verto } from './Verto';
-import { asRecord, nonEmptyText, textOf } from './wire';
+import { nonEmptyText, textOf } from './wire';
 import type { JsonRecord } from './wire';
 
 export const TRYING_TIMEOUT_MS = 30000;
@@ -52,39 +58,29 @@ export class VertoDialog {
 
   /** Set when a hang-up named its cause, which the "verto.bye" then carries. */
   private namedCause = false;
+  /** Set for a leg the server no longer knows: its end sends no "verto.bye". */
+  private lostAtServer = false;
+  private readonly mediaWatch: MediaWatch;
   private tryingTimer: ReturnType<typeof setTimeout> | undefined;
   private outputTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(dir: Direction, verto: Verto, params: DialogParams) {
     const options = verto.options;
-    const device = options.deviceParams;
     this.verto = verto;
     this.direction = dir;
     this.callbacks = verto.callbacks;
-    this.params = {
-      useVideo: options.useVideo,
-      useStereo: options.useStereo,
-      screenShare: false,
-      useCamera: device.useCamera,
-      useMic: device.useMic,
-      useSpeak: device.useSpeak,
-      tag: options.tag,
-      tagContainer: options.tagContainer,
-      localTag: options.localTag,
-      login: options.login,
-      videoParams: options.videoParams,
-      ...params,
-    };
+    this.params = buildDialogParams(options, params);
     const given = dir === DIRECTION.inbound ? nonEmptyText(params.callID) : undefined;
     this.callID = given ?? newGuid();
     this.params.callID = this.callID;
-    this.fillRemoteParty();
+    fillRemoteParty(dir, this.params);
 
     this.attach = this.params.attach === true;
     this.screenShare = this.params.screenShare === true;
     this.useCamera = textOf(this.params.useCamera);
     this.useMic = textOf(this.params.useMic);
     this.useSpeak = textOf(this.params.useSpeak);
+    this.mediaWatch = new MediaWatch(this.callID, () => this.hangup({ ...MEDIA_FAILED_CAUSE }));
 
     verto.dialogs.set(this.callID, this);
     this.rtc = verto.media.createMediaLayer({
@@ -94,6 +90,11 @@ export class VertoDialog {
         onError: (error) => {
           logger.error('ERROR:', error instanceof Error ? error.message : error);
           this.hangup({ cause: 'Device or Permission Error' });
+        },
+        onConnectionState: (state) => {
+          if (this.state.val < STATE.hangup.val) {
+            this.mediaWatch.onConnectionState(state);
+          }
         },
       },
       localVideo: null,
@@ -116,24 +117,6 @@ export class VertoDialog {
         this.setState(STATE.ringing);
       }
     }
-  }
-
-  private fillRemoteParty(): void {
-    const p = this.params;
-    if (this.direction === DIRECTION.outbound) {
-      p.remote_caller_id_name = 'Outbound Call';
-      p.remote_caller_id_number = p.destination_number;
-      return;
-    }
-    if (p.display_direction === 'outbound') {
-      p.remote_caller_id_name = p.caller_id_name;
-      p.remote_caller_id_number = p.caller_id_number;
-    } else {
-      p.remote_caller_id_name = p.callee_id_name;
-      p.remote_caller_id_number = p.callee_id_number;
-    }
-    p.remote_caller_id_name ||= 'Nobody';
-    p.remote_caller_id_number ||= 'UNKNOWN';
   }
 
   /** The remote MediaStream once it plays (the call screen attaches it on the web). */
@@ -187,6 +170,12 @@ export class VertoDialog {
     }
   }
 
+  /** Ends a leg the server no longer knows (it was not kept across a lost connection). */
+  endLost(): void {
+    this.lostAtServer = true;
+    this.hangup({ ...LOST_CALL_CAUSE });
+  }
+
   checkStateChange(from: DialogState, to: DialogState): boolean {
     return checkStateChange(from, to);
   }
@@ -205,12 +194,18 @@ export class VertoDialog {
     this.state = target;
     this.causeCode ??= 16;
     this.cause ??= 'NORMAL CLEARING';
-    this.callbacks.onDialogState?.(this);
+    // The leg's own steps below (bye, media stop) must run whatever the application does.
+    safely(() => this.callbacks.onDialogState?.(this), 'onDialogState failed:');
 
     switch (target) {
       case STATE.early:
+        this.scheduleOutputDevice();
+        break;
       case STATE.active:
         this.scheduleOutputDevice();
+        if (this.rtc.reportsConnection) {
+          this.mediaWatch.expectMedia();
+        }
         break;
       case STATE.trying:
         this.tryingTimer = setTimeout(() => {
@@ -224,7 +219,7 @@ export class VertoDialog {
         this.setState(STATE.destroy);
         break;
       case STATE.hangup:
-        if (from.val > STATE.requesting.val && from.val < STATE.hangup.val) {
+        if (!this.lostAtServer && from.val > STATE.requesting.val && from.val < STATE.hangup.val) {
           // A cause the hang-up named (busy, rejected) travels with the bye; else the server's default.
           this.sendMethod(
             'verto.bye',
@@ -260,6 +255,7 @@ export class VertoDialog {
   }
 
   private clearTimers(): void {
+    this.mediaWatch.clear();
     if (this.tryingTimer !== undefined) {
       clearTimeout(this.tryingTimer);
       this.tryingTimer = undefined;
@@ -284,30 +280,7 @@ export class VertoDialog {
   }
 
   private onICESDP(event: LocalDescriptionEvent): void {
-    logger.info(`RECV ${event.type} SDP`);
-    if (
-      this.state === STATE.requesting ||
-      this.state === STATE.answering ||
-      this.state === STATE.active
-    ) {
-      // A renegotiated description has no counterpart on the wire here; the leg keeps its media.
-      logger.warn(
-        `Dialog ${this.callID}: ignoring a second local description in ${this.state.name}`,
-      );
-      return;
-    }
-    if (event.type === 'offer') {
-      if (this.setState(STATE.requesting)) {
-        this.sendMethod('verto.invite', { sdp: event.mediaData.SDP });
-      }
-      return;
-    }
-    // Only send when the leg could move on: a leg hung up while gathering must not reach the server.
-    if (this.setState(STATE.answering)) {
-      this.sendMethod(this.attach ? 'verto.attach' : 'verto.answer', {
-        sdp: this.rtc.mediaData.SDP,
-      });
-    }
+    onLocalDescription(this, event);
   }
 
   sendMethod(method: string, obj: JsonRecord): void {
@@ -332,99 +305,15 @@ export class VertoDialog {
   }
 
   processReply(method: string, success: boolean, body: unknown): void {
-    logger.info(`Response: ${method} State:${this.state.name}`);
-    if (this.state === STATE.destroy) {
-      return;
-    }
-    switch (method) {
-      case 'verto.answer':
-      case 'verto.attach':
-        if (success) {
-          this.setState(STATE.active);
-        } else {
-          this.hangup();
-        }
-        break;
-      case 'verto.invite':
-        if (!success) {
-          this.setState(STATE.destroy);
-        } else if (this.state === STATE.requesting) {
-          this.setState(STATE.trying);
-        } else {
-          // The answer overtook the invite's reply: the leg already moved past trying.
-          logger.info(`Dialog ${this.callID}: invite accepted while ${this.state.name}`);
-        }
-        break;
-      case 'verto.bye':
-        this.hangup();
-        break;
-      case 'verto.modify': {
-        const holdState = asRecord(body).holdState;
-        if (holdState === 'held' && this.state !== STATE.held) {
-          this.setState(STATE.held);
-        } else if (holdState === 'active' && this.state !== STATE.active) {
-          this.setState(STATE.active);
-        }
-        break;
-      }
-      default:
-        break;
-    }
+    processDialogReply(this, method, success, body);
   }
 
   handleMedia(params: JsonRecord): void {
-    if (this.state.val >= STATE.early.val) {
-      return;
-    }
-    this.gotEarly = true;
-    this.rtc.answer(
-      textOf(params.sdp),
-      () => {
-        if (this.state.val >= STATE.early.val) {
-          return;
-        }
-        logger.info(`Dialog ${this.callID}Establishing early media`);
-        this.setState(STATE.early);
-        if (this.gotAnswer) {
-          logger.info(`Dialog ${this.callID}Answering Channel`);
-          this.setState(STATE.active);
-        }
-      },
-      (error) => {
-        logger.error(`Dialog ${this.callID} early media failed:`, describe(error));
-        this.hangup();
-      },
-    );
+    handleMedia(this, params);
   }
 
   handleAnswer(params: JsonRecord): void {
-    this.gotAnswer = true;
-    if (this.state.val >= STATE.active.val) {
-      return;
-    }
-    if (this.state.val >= STATE.early.val) {
-      this.setState(STATE.active);
-      return;
-    }
-    if (this.gotEarly) {
-      logger.info(
-        `Dialog ${this.callID} Got answer while still establishing early media, delaying...`,
-      );
-      return;
-    }
-    logger.info(`Dialog ${this.callID} Answering Channel`);
-    this.rtc.answer(
-      textOf(params.sdp),
-      () => {
-        if (this.state.val < STATE.active.val) {
-          this.setState(STATE.active);
-        }
-      },
-      (error) => {
-        logger.error(`Dialog ${this.callID} answer failed:`, describe(error));
-        this.hangup();
-      },
-    );
+    handleAnswer(this, params);
   }
 
   handleDisplay(params: JsonRecord): void {
@@ -540,8 +429,4 @@ export class VertoDialog {
       () => callback?.(false, undefined, extra),
     );
   }
-}
-
-function describe(error: unknown): unknown {
-  return error instanceof Error ? error.message : error;
 }

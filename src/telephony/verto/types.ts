@@ -42,7 +42,8 @@ export interface VertoCallbacks {
     data: unknown,
   ) => void;
   onDialogState?: (dialog: VertoDialog) => void;
-  onWSLogin?: (client: Verto, success: boolean) => void;
+  /** A credential login finished; a refusal carries the server's error. */
+  onWSLogin?: (client: Verto, success: boolean, error?: VertoError) => void;
   /** The socket was lost (second argument absent) or closed on purpose by `closeSocket` (false). */
   onWSClose?: (client: Verto, reconnecting?: boolean) => void;
   onEvent?: (client: Verto, event: JsonRecord, userData: unknown) => void;
@@ -85,7 +86,7 @@ export interface VertoOptions extends VertoParams, VertoCallbacks {
   iceServers: boolean | IceServer[];
   onmessage: (message: unknown) => JsonRecord | undefined;
   onWSConnect: (client: Verto) => void;
-  onWSLogin: (client: Verto, success: boolean) => void;
+  onWSLogin: (client: Verto, success: boolean, error?: VertoError) => void;
   onWSClose: (client: Verto, reconnecting?: boolean) => void;
 }
 

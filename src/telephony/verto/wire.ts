@@ -3,16 +3,14 @@
  * so the client and dialogs work on typed records.
  */
 
+import { isRecord, recordOf } from '../../utils/records';
+
 export type JsonRecord = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** The record itself, or an empty one for anything else (a missing or malformed `params`). */
-export function asRecord(value: unknown): JsonRecord {
-  return isRecord(value) ? value : {};
-}
+export const asRecord: (value: unknown) => JsonRecord = recordOf;
 
 export function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -41,9 +39,22 @@ export type FrameKind =
   | { kind: 'json'; value: unknown }
   | { kind: 'dropped'; reason: string; replyId?: number };
 
-/** The id of a reply as the call server writes it ("jsonrpc", then "id", then the outcome). */
-const REPLY_HEAD =
-  /^\{\s*"jsonrpc"\s*:\s*"2\.0"\s*,\s*"id"\s*:\s*(\d{1,15})\s*,\s*"(?:result|error)"/;
+/** The id at the head of a reply, with "jsonrpc" before or after it, ahead of the outcome. */
+const REPLY_HEADS = [
+  /^\{\s*"jsonrpc"\s*:\s*"2\.0"\s*,\s*"id"\s*:\s*(\d{1,15})\s*,\s*"(?:result|error)"/,
+  /^\{\s*"id"\s*:\s*(\d{1,15})\s*,\s*"jsonrpc"\s*:\s*"2\.0"\s*,\s*"(?:result|error)"/,
+];
+
+function replyHeadId(data: string): number | undefined {
+  const head = data.slice(0, 128);
+  for (const pattern of REPLY_HEADS) {
+    const match = pattern.exec(head);
+    if (match) {
+      return Number(match[1]);
+    }
+  }
+  return undefined;
+}
 
 export function classifyFrame(data: unknown): FrameKind {
   if (typeof data !== 'string') {
@@ -51,11 +62,10 @@ export function classifyFrame(data: unknown): FrameKind {
   }
   if (data.length > MAX_FRAME_CHARS) {
     // Unparsed, but a reply still ends its request rather than leaving it pending.
-    const head = REPLY_HEAD.exec(data.slice(0, 128));
     return {
       kind: 'dropped',
       reason: `frame of ${data.length} characters`,
-      replyId: head ? Number(head[1]) : undefined,
+      replyId: replyHeadId(data),
     };
   }
   if (data.startsWith(SPEED_PREFIX)) {

@@ -1,0 +1,74 @@
+/**
+ * Opening the data folder: lock it, refuse it when its database is incomplete, open and migrate
+ * the database, load the key, and seed only a folder that is really new.
+ */
+import { promises as fs } from 'node:fs';
+import type { ServerConfig } from '../config';
+import { Database } from '../db/database';
+import { ServerSecret } from '../db/secrets';
+import { dataPaths } from '../rest/context';
+import { seedDatabase, syncVisitorPassword } from '../seed';
+import {
+  DataFolderRefused,
+  inspectDataFolder,
+  markSeeded,
+  privatise,
+  secureDataFolder,
+  unreadableDatabase,
+} from './folder';
+import { type FolderLock, lockDataFolder } from './lock';
+
+/** How often files the database made meanwhile get owner-only modes. */
+const SWEEP_MS = 60_000;
+
+export interface OpenFolder {
+  db: Database;
+  lock: FolderLock;
+  secret: ServerSecret;
+  paths: ReturnType<typeof dataPaths>;
+  sweeper: NodeJS.Timeout;
+}
+
+export async function openDataFolder(config: ServerConfig): Promise<OpenFolder> {
+  await secureDataFolder(config.dataDir);
+  const lock = lockDataFolder(config.dataDir);
+  let db: Database | null = null;
+  try {
+    const state = await inspectDataFolder(config.dataDir);
+    const paths = dataPaths(config.dataDir);
+    await fs.mkdir(paths.faxDir, { recursive: true, mode: 0o700 });
+    await fs.mkdir(paths.recordingsDir, { recursive: true, mode: 0o700 });
+    try {
+      ({ db } = await Database.open(config.dataDir));
+    } catch (e) {
+      throw unreadableDatabase(config.dataDir, e);
+    }
+    const users = await db.one<{ n: number; sealed: number }>(
+      `SELECT (SELECT count(*)::int FROM users) AS n,
+              (SELECT count(password_sealed)::int FROM verto_accounts) AS sealed`,
+    );
+    const secret = await ServerSecret.load(config.dataDir, (users?.sealed ?? 0) > 0);
+    if (!users?.n) {
+      if (!state.mayBeSeeded) {
+        throw new DataFolderRefused(
+          `the database in ${config.dataDir} holds no accounts although the folder held data before; restore the folder from a backup, or start afresh with an empty folder (RINGMESH_DATA_DIR)`,
+        );
+      }
+      await seedDatabase(db, config, secret, paths.recordingsDir);
+      // The embedded database's memory grew for the seeding and never shrinks: start it afresh.
+      await db.close();
+      db = null;
+      ({ db } = await Database.open(config.dataDir));
+    }
+    if (!state.seeded) await markSeeded(config.dataDir);
+    await syncVisitorPassword(db, config);
+    await privatise(config.dataDir);
+    const sweeper = setInterval(() => void privatise(config.dataDir), SWEEP_MS);
+    sweeper.unref();
+    return { db, lock, secret, paths, sweeper };
+  } catch (e) {
+    await db?.close().catch(() => undefined);
+    lock.release();
+    throw e;
+  }
+}

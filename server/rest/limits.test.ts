@@ -1,0 +1,62 @@
+import { promises as fs } from 'node:fs';
+import { startTestServer, type TestServer } from './testing/testServer';
+
+const API = '/ringmesh-api';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+}, 60000);
+
+afterAll(async () => {
+  await server?.close();
+});
+
+const sendCode = (phone: string) =>
+  server.get(`${API}/common/verifyCode/send?useFor=sign_in&type=sms&account=${phone}`);
+
+describe('verification codes', () => {
+  it('are not sent to one target again while its last code is open', async () => {
+    expect((await sendCode('13800000001')).json.code).toBe('0');
+    const again = await sendCode('13800000001');
+    expect(again.json).toMatchObject({ code: '429', message: expect.stringMatching(/秒后再试/) });
+    expect((await server.outbox()).filter((l) => l.target === '13800000001')).toHaveLength(1);
+  });
+
+  it('are not stored when the outbox cannot take them', async () => {
+    const kept = `${server.outboxPath}.kept`;
+    await fs.rename(server.outboxPath, kept).catch(() => undefined);
+    await fs.mkdir(server.outboxPath);
+    const reply = await sendCode('13800000002');
+    expect(reply.json).toMatchObject({ code: '500', message: '验证码发送失败，请稍后再试' });
+    const check = await server.post(`${API}/auth/signIn/verifyCode`, {
+      account: '13800000002',
+      verifyCode: '123456',
+    });
+    expect(check.json.code).toBe('2001');
+    await fs.rmdir(server.outboxPath);
+    await fs.rename(kept, server.outboxPath).catch(() => undefined);
+    // the failed send does not hold up the next one
+    expect((await sendCode('13800000002')).json.code).toBe('0');
+  });
+});
+
+describe('password sign-in', () => {
+  it('slows down repeated wrong passwords, even before the right one', async () => {
+    const codes: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const reply = await server.post(`${API}/auth/signIn`, { username: 'demo2', password: 'x' });
+      codes.push(reply.json.code);
+    }
+    expect(codes).toEqual(Array(5).fill('1001'));
+    const right = await server.post(`${API}/auth/signIn`, {
+      username: 'demo2',
+      password: 'ringmesh123',
+    });
+    expect(right.json).toMatchObject({
+      code: '429',
+      message: expect.stringMatching(/登录尝试过于频繁/),
+    });
+  });
+});

@@ -1,0 +1,126 @@
+/**
+ * What keeps one client from taking the endpoint down: sockets per address, live legs per
+ * account, legs whose media never connects, and chats to the shared visitor account.
+ */
+import type { ServerConfig } from '../config';
+import { VISITOR_VERTO_USERNAME } from '../visitor';
+import { inLoopbackNamespace } from '../testing/netns';
+import { startVertoServer, type VertoServerHandle } from './index';
+import { FakeVertoStore, testConfig, TestPeer, TestVertoClient } from './testPeer';
+
+const maybe = inLoopbackNamespace ? describe : describe.skip;
+
+const ACCOUNTS = {
+  alice: { password: 'alice-pw' },
+  bob: { password: 'bob-pw' },
+  [VISITOR_VERTO_USERNAME]: { password: 'visitor-pw' },
+};
+
+let server: VertoServerHandle;
+const clients: TestVertoClient[] = [];
+const peers: TestPeer[] = [];
+
+async function boot(overrides: Partial<ServerConfig> = {}): Promise<void> {
+  server = await startVertoServer(testConfig(overrides), new FakeVertoStore(ACCOUNTS));
+}
+
+async function connect(): Promise<TestVertoClient> {
+  const client = await TestVertoClient.open(`ws://127.0.0.1:${server.ports.plain}`);
+  clients.push(client);
+  return client;
+}
+
+async function signedIn(user: keyof typeof ACCOUNTS): Promise<TestVertoClient> {
+  const client = await connect();
+  await client.login(user, ACCOUNTS[user].password);
+  return client;
+}
+
+afterEach(async () => {
+  await Promise.all(peers.splice(0).map((p) => p.close()));
+  await Promise.all(clients.splice(0).map((c) => c.close().catch(() => undefined)));
+  await server?.close();
+});
+
+const invite = (id: number) => ({
+  jsonrpc: '2.0',
+  id,
+  method: 'verto.invite',
+  params: { sdp: 'v=0', dialogParams: { callID: `cap-${id}`, destination_number: 'bob' } },
+});
+
+describe('one client address', () => {
+  it('may hold only so many sockets', async () => {
+    await boot({ vertoMaxSocketsPerAddress: 3 });
+    const open = [await connect(), await connect(), await connect()];
+    const extra = await connect();
+    await extra.until(() => extra.closed !== null, 2000, 'refusal');
+    expect(extra.closed).toEqual({ code: 1008 });
+    expect(open.every((c) => c.closed === null)).toBe(true);
+    // a closed socket frees its place
+    await open[0].close();
+    const next = await connect();
+    await next.login('alice', 'alice-pw');
+  });
+});
+
+describe('one account', () => {
+  it('may hold only so many live legs over all its sessions', async () => {
+    await boot({ vertoMaxCallsPerAccount: 3 });
+    // bob is offline and his devices never answer the wake-up: the calls stay live
+    server.setNotifier({ notify: () => new Promise<number>(() => undefined) });
+    const first = await signedIn('alice');
+    const second = await signedIn('alice');
+    // one batch each: the legs are still live when the next invite is read
+    first.sendRaw(JSON.stringify([invite(1), invite(2)]));
+    await first.until(() => first.inbox.length >= 2, 2000, 'replies');
+    second.sendRaw(JSON.stringify([invite(3), invite(4)]));
+    await second.until(() => second.inbox.length >= 2, 2000, 'replies');
+    expect(first.inbox.slice(0, 2).map((f) => f.result?.message)).toEqual([
+      'CALL CREATED',
+      'CALL CREATED',
+    ]);
+    expect(second.inbox[0].result?.message).toBe('CALL CREATED');
+    expect(second.inbox[1].error).toMatchObject({ message: 'CALL ERROR' });
+  });
+});
+
+describe('chats to the shared visitor account', () => {
+  it('reach no visitor socket that is not party to a call of the sender', async () => {
+    await boot();
+    const visitors = [
+      await signedIn(VISITOR_VERTO_USERNAME),
+      await signedIn(VISITOR_VERTO_USERNAME),
+    ];
+    const alice = await signedIn('alice');
+    const reply = await alice.request('jsapi', {
+      command: 'fsapi',
+      data: {
+        cmd: 'expand',
+        arg: `chat verto|alice|${VISITOR_VERTO_USERNAME}@\${domain}|verto_call_command+hangup`,
+      },
+    });
+    expect(reply.result).toMatchObject({ message: 'Sent' });
+    for (const v of visitors) {
+      // a round trip after the chat: anything sent before it has arrived
+      await v.request('verto.ping', {});
+      expect(v.inbox.filter((f) => f.method === 'verto.info')).toHaveLength(0);
+    }
+  });
+});
+
+maybe('legs whose media never connects', () => {
+  it('are ended after the bound', async () => {
+    await boot({ vertoMediaTimeout: 0.5 });
+    const alice = await signedIn('alice');
+    const media = new TestPeer();
+    peers.push(media);
+    const reply = await alice.invite('silent-1', '9196', await media.offer());
+    expect(reply.result).toMatchObject({ message: 'CALL CREATED' });
+    await alice.next('verto.answer');
+    // the caller never applies the answer: no media ever flows
+    const bye = await alice.next('verto.bye', 10000);
+    expect(bye.params).toMatchObject({ callID: 'silent-1', cause: 'MEDIA_TIMEOUT' });
+    expect(server.stats().legs).toBe(0);
+  });
+});

@@ -1,0 +1,11 @@
+/** Every feature's account reset step, in the order the account reset runs them. */
+import { resetUserAccountState } from '../../account/userReset';
+import type { AccountResetStep } from '../accountReset';
+import { resetContactAccountState } from '../../contacts/contactReset';
+import { resetCallRecordAccountState } from '../../records/callRecordReset';
+
+export const ACCOUNT_RESET_STEPS: readonly AccountResetStep[] = [
+  resetUserAccountState,
+  resetContactAccountState,
+  resetCallRecordAccountState,
+];

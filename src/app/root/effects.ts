@@ -1,0 +1,53 @@
+/**
+ * The one place where effects of plain actions run (stopping a ticker, writing a live object):
+ * each feature hands in a table of rows, and the middleware runs a row's effect inside the
+ * dispatch of its action type, so the order stays synchronous and the reducers stay pure.
+ */
+import type { Middleware } from 'redux';
+import { accountEffects } from '../../account/userEffects';
+import { mineEffects } from '../../mine/mineEffects';
+import { callEffects } from '../../telephony/callEffects';
+import type { Action, EffectRow } from '../actions';
+import { logger } from '../logging';
+import type { RootState } from '../rootState';
+
+export const ROOT_EFFECTS: readonly EffectRow<RootState>[] = [
+  ...accountEffects,
+  ...mineEffects,
+  ...callEffects,
+];
+
+function runRows(
+  rows: readonly EffectRow<RootState>[] | undefined,
+  action: Action,
+  before: RootState,
+  after: RootState,
+): void {
+  for (const row of rows ?? []) {
+    try {
+      row.effect(action, before, after);
+    } catch (error) {
+      logger.warn('effect failed', action.type, error instanceof Error ? error.name : '');
+    }
+  }
+}
+
+export function effectsMiddleware(
+  rows: readonly EffectRow<RootState>[] = ROOT_EFFECTS,
+): Middleware {
+  const before = new Map<string, EffectRow<RootState>[]>();
+  const after = new Map<string, EffectRow<RootState>[]>();
+  for (const row of rows) {
+    const table = row.phase === 'before' ? before : after;
+    table.set(row.type, [...(table.get(row.type) ?? []), row]);
+  }
+  return (api) => (next) => (input) => {
+    const action = input as Action;
+    const type = typeof action?.type === 'string' ? action.type : '';
+    const stateBefore = api.getState() as RootState;
+    runRows(before.get(type), action, stateBefore, stateBefore);
+    const result = next(input);
+    runRows(after.get(type), action, stateBefore, api.getState() as RootState);
+    return result;
+  };
+}
