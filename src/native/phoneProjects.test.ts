@@ -33,6 +33,13 @@ const ANDROID_LIBRARY_NEEDS: Record<string, string[]> = {
     'android.permission.BLUETOOTH_CONNECT',
   ],
   'react-native-contacts': ['android.permission.READ_CONTACTS'],
+};
+
+/**
+ * Permissions a library works without but refuses to work with unless the app asks for them
+ * first: declared and never asked for, they break the feature on the phone.
+ */
+const ANDROID_ONLY_IF_ASKED: Record<string, string[]> = {
   'react-native-image-picker': ['android.permission.CAMERA'],
 };
 
@@ -150,12 +157,24 @@ describe('Android manifest', () => {
     expect(asked.filter((name) => !declared.includes(name))).toEqual([]);
   });
 
+  it('declares nothing a library then requires the app to ask for, unless the app asks', () => {
+    const asked = permissionsAskedInCode();
+    const trap = installed
+      .flatMap((name) => ANDROID_ONLY_IF_ASKED[name] ?? [])
+      .filter((name) => declared.includes(name) && !asked.includes(name));
+    expect(trap).toEqual([]);
+  });
+
   it('limits the storage permissions to the versions that still have them', () => {
-    const manifest = fs.readFileSync(MANIFEST, 'utf8');
-    for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
-      expect(manifest).toMatch(
-        new RegExp(`android\\.permission\\.${name}"\\s+android:maxSdkVersion="\\d+"`),
-      );
+    const manifest = fs.readFileSync(MANIFEST, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    const storage = [
+      ...manifest.matchAll(
+        /<uses-permission\s+android:name="android\.permission\.(\w+_STORAGE)"([^>]*)>/g,
+      ),
+    ];
+    expect(storage.length).toBeGreaterThan(0);
+    for (const [, name, rest] of storage) {
+      expect([name, /android:maxSdkVersion="\d+"/.test(rest)]).toEqual([name, true]);
     }
   });
 });
