@@ -5,6 +5,11 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig, transformWithOxc } from 'vite';
+import buildSettingsModule from '../scripts/build-settings.cjs';
+
+const { buildSettings } = buildSettingsModule as {
+  buildSettings: () => Record<string, unknown>;
+};
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -20,24 +25,6 @@ const webExtensions = [
   '.mjs',
   '.json',
 ];
-
-/** Build-time setting overrides: RINGMESH_APP_<SETTING_NAME>=value (JSON or text). */
-function buildSettings(): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, raw] of Object.entries(process.env)) {
-    if (!key.startsWith('RINGMESH_APP_') || raw === undefined) continue;
-    const name = key
-      .slice('RINGMESH_APP_'.length)
-      .toLowerCase()
-      .replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
-    try {
-      out[name] = JSON.parse(raw);
-    } catch {
-      out[name] = raw;
-    }
-  }
-  return out;
-}
 
 /** Feature folders whose screens and workflows load as one chunk each, after the first screen. */
 const FEATURE_CHUNK = /\/src\/(records|contacts|fax|mine|directory)\/(screens\/|[^/]*Sagas\.ts$)/;
