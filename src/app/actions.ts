@@ -5,13 +5,6 @@ export interface Action<T extends string = string, P = unknown> {
 }
 
 /**
- * @deprecated Untyped payloads, left only for the slices whose action tables are still to be
- * typed; new code takes its slice's `ActionOf` union.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyAction = Action<string, any>;
-
-/**
  * Every action the store knows, keyed by type string. Empty here: the composition root merges
  * in each feature's payload map, so `AppAction` below is the union of all of them.
  */
@@ -41,9 +34,6 @@ export type CoveringTable<T extends string, M> = [T] extends [keyof M]
 
 /** Any action of the app: a misspelt type or a wrong payload fails the type check. */
 export type AppAction = ActionOf<AppPayloads>;
-
-/** Payloads of a table not typed yet: every type string, any payload. */
-export type UntypedPayloads<T extends Record<string, string>> = { [K in T[keyof T]]: unknown };
 
 /** The union of a table's literal strings. */
 export type ActionTypeOf<T extends Record<string, string>> = T[keyof T];
