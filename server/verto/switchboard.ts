@@ -29,6 +29,7 @@ import {
   type Params,
   type RpcError,
 } from './rpc';
+import { RoomGuests } from './roomGuests';
 import { takeServiceLine } from './serviceLines';
 import type { Session, SessionRegistry } from './sessions';
 import { Waking, type WakingHost } from './waking';
@@ -38,7 +39,6 @@ const DESTINATION_PATTERN = /^[A-Za-z0-9_.+*#@-]{1,64}$/;
 const DEFAULT_MAX_CALLS = 8;
 const DEFAULT_MAX_ACCOUNT_CALLS = 32;
 const DEFAULT_MEDIA_TIMEOUT = 20;
-const ROOM_GUESTS_MS = 24 * 60 * 60 * 1000;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -57,11 +57,7 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
   private readonly rooms = new Map<string, Room>();
   private readonly records: CallRecords;
   private readonly waking: Waking;
-  /**
-   * Who may enter each started room: its caller and the members invited to it. A room number
-   * nobody started, or a caller not on its list, is refused, so guessing a number admits no one.
-   */
-  private readonly roomGuests = new Map<string, Set<string>>();
+  private readonly roomGuests = new RoomGuests();
   /** Wakes an offline account's devices; without it such calls fail at once. */
   notifier: CallNotifier | null = null;
 
@@ -203,18 +199,7 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
 
   /** Who may enter a started room; an invitation starts the list. */
   guestsOf(room: string): Set<string> {
-    let guests = this.roomGuests.get(room);
-    if (!guests) {
-      guests = new Set();
-      this.roomGuests.set(room, guests);
-      // A started room's list lasts a day, as the service keeps its conferences.
-      setTimeout(() => this.roomGuests.delete(room), ROOM_GUESTS_MS).unref();
-    }
-    return guests;
-  }
-
-  private mayEnter(room: string, username: string): boolean {
-    return this.roomGuests.get(room)?.has(username) === true;
+    return this.roomGuests.of(room);
   }
 
   private routeFailed(leg: Leg, error: unknown): void {
@@ -234,7 +219,7 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     await takeServiceLine(this, this.store, leg, destination);
     if (leg.ended) return;
     const call = leg.call;
-    if (call instanceof ConferenceCall && !this.mayEnter(destination, leg.session.uid)) {
+    if (call instanceof ConferenceCall && !this.roomGuests.mayEnter(destination, leg.session.uid)) {
       this.log(`call ${leg.callId}: ${leg.session.uid} is not invited to room ${destination}`);
       return this.failCall(leg, CAUSES.CALL_REJECTED);
     }
