@@ -18,6 +18,7 @@ import type { TestStandIn } from '../e2e/support/standIn';
 import { startTestStandIn } from '../e2e/support/standIn';
 import { measureGhostCalls, printGhostFigures } from './ghostCall';
 import { buildWebWithHooks, launchChromium, median } from './support';
+import { signInWithPassword } from '../e2e/support/account';
 
 const CALLS = 11;
 const HEAP_CALLS = 50;
@@ -103,10 +104,7 @@ async function signedInPage(
   }
   const demo = standIn.demoAccounts[0];
   await page.goto('/');
-  await page.getByRole('button', { name: '现在登陆' }).click();
-  await page.getByPlaceholder('请输入用户名/邮箱/手机号').fill(demo.username);
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithPassword(page, demo.username, demo.password);
   await page.waitForFunction(
     () =>
       (window as unknown as { __ringmesh?: Hooks }).__ringmesh?.getState().call.socketState ===

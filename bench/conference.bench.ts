@@ -13,6 +13,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { TestStandIn } from '../e2e/support/standIn';
 import { startTestStandIn } from '../e2e/support/standIn';
 import { buildWebWithHooks, launchChromium, median } from './support';
+import { signInWithPassword } from '../e2e/support/account';
 
 const STARTS = 9;
 const API = '/ringmesh-api';
@@ -63,10 +64,7 @@ async function hostPage(context: BrowserContext, standIn: TestStandIn, member: s
   const page = await context.newPage();
   const demo = standIn.demoAccounts[0];
   await page.goto('/');
-  await page.getByRole('button', { name: '现在登陆' }).click();
-  await page.getByPlaceholder('请输入用户名/邮箱/手机号').fill(demo.username);
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithPassword(page, demo.username, demo.password);
   await page.waitForFunction(
     () =>
       (window as unknown as { __ringmesh?: Hooks }).__ringmesh?.getState().call.socketState ===

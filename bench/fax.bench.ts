@@ -14,6 +14,7 @@ import { startTestStandIn } from '../e2e/support/standIn';
 import { convertDocument, stopRenderer } from '../server/fax/renderer';
 import { makePdf, paddedPdf } from '../server/fax/testing/documents';
 import { buildWebWithHooks, launchChromium, median } from './support';
+import { signInWithPassword } from '../e2e/support/account';
 
 const RUNS = 7;
 const API = '/ringmesh-api';
@@ -55,10 +56,7 @@ async function conversion(dir: string) {
 }
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: '现在登陆' }).click();
-  await page.getByLabel('请输入用户名/邮箱/手机号').fill(username);
-  await page.getByLabel('请输入密码', { exact: true }).fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithPassword(page, username, password);
   await page.getByRole('tab').first().waitFor();
 }
 

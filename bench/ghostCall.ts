@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { KillableStandIn } from '../e2e/support/killableStandIn';
 import { startKillableStandIn } from '../e2e/support/killableStandIn';
 import { median } from './support';
+import { signInWithPassword } from '../e2e/support/account';
 
 const RUNS = 5;
 
@@ -43,10 +44,7 @@ async function signedIn(browser: Browser, standIn: KillableStandIn, index: numbe
   await page.addInitScript(GHOST_PROBE);
   const account = standIn.demoAccounts[index];
   await page.goto('/');
-  await page.getByRole('button', { name: '现在登陆' }).click();
-  await page.getByPlaceholder('请输入用户名/邮箱/手机号').fill(account.username);
-  await page.getByPlaceholder('请输入密码').fill(account.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithPassword(page, account.username, account.password);
   await callIs(page, 'socketState', 'connected');
   return { context, page, number: account.verto };
 }

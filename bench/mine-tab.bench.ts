@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import type { TestStandIn } from '../e2e/support/standIn';
 import { startTestStandIn } from '../e2e/support/standIn';
 import { buildWebWithHooks, launchChromium, median } from './support';
+import { signInWithPassword } from '../e2e/support/account';
 
 const RUNS = 9;
 
@@ -53,10 +54,7 @@ async function pressToDrawn(page: Page, tab: string, text: string): Promise<numb
 async function signedIn(page: Page, standIn: TestStandIn): Promise<void> {
   const demo = standIn.demoAccounts[0];
   await page.goto(standIn.restUrl);
-  await page.getByRole('button', { name: '现在登陆' }).click();
-  await page.getByLabel('请输入用户名/邮箱/手机号').fill(demo.username);
-  await page.getByLabel('请输入密码', { exact: true }).fill(demo.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithPassword(page, demo.username, demo.password);
   await page.getByRole('tab', { name: '我的', exact: true }).waitFor({ timeout: 20_000 });
   // let the sign-in's own follow-ups (funds record, first tab) settle
   await page.waitForFunction(

@@ -18,6 +18,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import type { TestStandIn } from '../e2e/support/standIn';
 import { startTestStandIn } from '../e2e/support/standIn';
 import { buildWebWithHooks, launchChromium, median } from './support';
+import { signInWithPassword } from '../e2e/support/account';
 
 const ROWS = 5000;
 const PAGES = 250;
@@ -64,10 +65,7 @@ async function signedIn(browser: Browser, standIn: TestStandIn): Promise<Page> {
   const page = await context.newPage();
   const demo = standIn.demoAccounts[0];
   await page.goto('/');
-  await page.getByRole('button', { name: '现在登陆' }).click();
-  await page.getByPlaceholder('请输入用户名/邮箱/手机号').fill(demo.username);
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithPassword(page, demo.username, demo.password);
   await page.getByTestId('record-row').first().waitFor({ timeout: 20_000 });
   return page;
 }

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import type { TestStandIn } from '../e2e/support/standIn';
 import { startTestStandIn } from '../e2e/support/standIn';
 import { buildWebWithHooks, launchChromium, median } from './support';
+import { signInWithPassword } from '../e2e/support/account';
 
 const RUNS = 9;
 const VISITOR = 'ringmesh_visitor';
@@ -30,13 +31,6 @@ async function onlineAt(page: Page): Promise<number> {
     { polling: 'raf', timeout: 30_000 },
   );
   return (await handle.jsonValue()) as number;
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: '现在登陆' }).click();
-  await page.getByLabel('请输入用户名/邮箱/手机号').fill(username);
-  await page.getByLabel('请输入密码', { exact: true }).fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 /** Page load to the first text, then one raw Verto login round trip from that page. */
@@ -102,14 +96,14 @@ async function measure(standIn: TestStandIn) {
     for (let i = 0; i < RUNS; i += 1) {
       const { context, page } = await fresh();
       await page.goto(url);
-      await signIn(page, demo.username, demo.password);
+      await signInWithPassword(page, demo.username, demo.password);
       password.push(await onlineAt(page));
       await context.close();
     }
     {
       const { context, page } = await fresh();
       await page.goto(url);
-      await signIn(page, demo.username, demo.password);
+      await signInWithPassword(page, demo.username, demo.password);
       await onlineAt(page);
       for (let i = 0; i < RUNS; i += 1) {
         await page.goto(url, { waitUntil: 'commit' });
