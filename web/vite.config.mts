@@ -29,25 +29,10 @@ const webExtensions = [
 /** Feature folders whose screens and workflows load as one chunk each, after the first screen. */
 const FEATURE_CHUNK = /\/src\/(records|contacts|fax|mine|directory)\/(screens\/|[^/]*Sagas\.ts$)/;
 
-/**
- * Packages only one feature's screens use go into that feature's chunk: left outside, they land
- * in the chunk that imports the feature chunk, and the feature chunk would run their code before
- * it is defined.
- */
-const FEATURE_PACKAGES: readonly (readonly [RegExp, string])[] = [
-  [/\/node_modules\/@react-native-community\/slider\//, 'records'],
-  // the slider's compiled helpers; nothing else in the browser build uses them
-  [/\/node_modules\/@babel\/runtime\//, 'records'],
-];
-
 export function featureChunkName(moduleId: string): string | null {
   const id = moduleId.replace(/\\/g, '/');
   const match = FEATURE_CHUNK.exec(id);
-  if (match) {
-    return `feature-${match[1]}`;
-  }
-  const owned = FEATURE_PACKAGES.find(([pattern]) => pattern.test(id));
-  return owned ? `feature-${owned[1]}` : null;
+  return match ? `feature-${match[1]}` : null;
 }
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|ttf|txt)$/;
