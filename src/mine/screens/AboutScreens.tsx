@@ -1,16 +1,7 @@
 /** About, the auto-launch guide and the three placeholder screens. */
 import React, { useEffect, useState } from 'react';
-import {
-  Alert,
-  Image,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Alert, Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnSize } from '../../navigation/columnSize';
 import { getSettings } from '../../app/settings';
 import { showToast } from '../../app/toast';
 import { HeaderBar } from '../../navigation/HeaderBar';
@@ -45,7 +36,7 @@ export function AboutScreen() {
 }
 
 function StepImage({ step }: { step: GuideStep }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   const source = Image.resolveAssetSource?.(step.image as number);
   const ratio = source && source.width && source.height ? source.width / source.height : 9 / 16;
   const boxWidth = width - 16;
