@@ -1,6 +1,7 @@
 /** About, the auto-launch guide and the three placeholder screens. */
 import React, { useEffect, useState } from 'react';
-import { Alert, Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../../native/alertDialog';
 import { useColumnSize } from '../../navigation/columnSize';
 import { getSettings } from '../../app/settings';
 import { showToast } from '../../app/toast';
@@ -93,7 +94,7 @@ function makePending(title: string) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="提交"
-            onPress={() => Alert.alert('功能完善中')}
+            onPress={() => showAlert('功能完善中')}
             style={styles.bigButton}
           >
             <Text style={styles.bigButtonText}>提交</Text>
