@@ -2,6 +2,6 @@
 import { Alert } from 'react-native';
 import type { ShowAlert } from './alertDialog.types';
 
-export const showAlert: ShowAlert = (title, message, buttons) => {
-  Alert.alert(title, message, buttons);
+export const showAlert: ShowAlert = (...args) => {
+  Alert.alert(...args);
 };
