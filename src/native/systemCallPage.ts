@@ -1,0 +1,218 @@
+/**
+ * The system's own call screen (CallKit on iOS, the ConnectionService on Android) kept in step
+ * with the app's call. One call at a time is shown: a ringing call, or a call a VoIP push
+ * announced. What the user does there comes back as the native page's events ("tm_answer",
+ * "tm_hangup"); for a pushed call whose invite has not rung yet it is the push's own answer,
+ * which the call side keeps until the invite arrives.
+ */
+import { logger } from '../app/logging';
+import type { EventBus } from './bridge.types';
+import type { CallKeepEndReasons, CallKeepLibrary, CallKeepSetup } from './callKeep.types';
+
+export const CALL_KEEP_SETUP: CallKeepSetup = {
+  ios: {
+    appName: '铃网通',
+    supportsVideo: false,
+    maximumCallGroups: '1',
+    maximumCallsPerCallGroup: '1',
+    includesCallsInRecents: true,
+  },
+  android: {
+    alertTitle: '需要电话账户',
+    alertDescription: '请在接下来的页面中启用铃网通的电话账户，来电才能在系统来电界面显示',
+    cancelButton: '取消',
+    okButton: '去启用',
+    additionalPermissions: [],
+    // A call's microphone stays open while the app is in the background (Android 11 and later).
+    foregroundService: {
+      channelId: 'com.ringmesh.app.call',
+      channelName: '通话',
+      notificationTitle: '铃网通通话中',
+    },
+  },
+};
+
+/** 1 the user accepted on the system screen, 0 refused. */
+export type PushAnswer = 0 | 1;
+
+export interface SystemCallPageDeps {
+  callKeep: CallKeepLibrary;
+  reasons: CallKeepEndReasons;
+  isAndroid: () => boolean;
+  eventBus: EventBus;
+  newId: () => string;
+  /** The user's answer on the system screen to a pushed call whose invite has not rung yet. */
+  pushAnswer: (alert: Record<string, unknown>, accept: PushAnswer) => void;
+  /** Stops the app's own ringtone: the system screen rings by itself. */
+  silenceApp: () => void;
+  /** The media stack takes over the audio session the system screen activated (iOS). */
+  audioSession: { activated: () => void; deactivated: () => void };
+}
+
+interface ShownCall {
+  id: string;
+  answered: boolean;
+  /** The call's invite has rung in the app (the dialog exists). */
+  rang: boolean;
+  /** The VoIP push that announced the call, when one did. */
+  pushAlert: Record<string, unknown> | null;
+}
+
+export interface SystemCallPage {
+  /** Sets the library up and listens to the system screen; later calls do nothing. */
+  start(): void;
+  /** Every VoIP push is reported at once, as iOS demands; a push that is no new call ends at once. */
+  reportPush(alert: Record<string, unknown>, notice: { type?: unknown; caller?: unknown }): void;
+  /** A ringing call is shown by name (the native incoming-call page). */
+  showIncoming(name: string): void;
+  /** The invite of the shown call rings in the app. */
+  ringing(): void;
+  /** The call became active: the screen switches to its in-call form. */
+  answered(): void;
+  /** The app's call is over (hung up, refused, taken back): the screen closes. */
+  ended(): void;
+  isShowing(): boolean;
+  speaker(on: boolean): void;
+  bringToFront(): void;
+}
+
+const RINGING_PUSHES: ReadonlySet<string> = new Set(['ring', 'sring']);
+
+export function createSystemCallPage(deps: SystemCallPageDeps): SystemCallPage {
+  const { callKeep, reasons } = deps;
+  let current: ShownCall | null = null;
+  let started = false;
+
+  function isCurrent(id: string): ShownCall | null {
+    return current && current.id === id ? current : null;
+  }
+
+  function onSystemAnswer(id: string): void {
+    const call = isCurrent(id);
+    // The app's own answer is echoed back by the library: it is no second answer.
+    if (!call || call.answered) {
+      return;
+    }
+    call.answered = true;
+    if (call.pushAlert && !call.rang) {
+      deps.pushAnswer(call.pushAlert, 1);
+    } else {
+      deps.eventBus.emit('tm_answer', {});
+    }
+  }
+
+  function onSystemEnd(id: string): void {
+    const call = isCurrent(id);
+    if (!call) {
+      return;
+    }
+    current = null;
+    if (call.pushAlert && !call.rang && !call.answered) {
+      deps.pushAnswer(call.pushAlert, 0);
+    } else {
+      deps.eventBus.emit('tm_hangup', {});
+    }
+  }
+
+  function show(name: string, pushAlert: Record<string, unknown> | null): ShownCall {
+    const call: ShownCall = { id: deps.newId(), answered: false, rang: !pushAlert, pushAlert };
+    callKeep.displayIncomingCall(call.id, name, name, 'generic', false);
+    return call;
+  }
+
+  return {
+    start() {
+      if (started) {
+        return;
+      }
+      started = true;
+      callKeep.addEventListener('answerCall', ({ callUUID }) => onSystemAnswer(callUUID));
+      callKeep.addEventListener('endCall', ({ callUUID }) => onSystemEnd(callUUID));
+      callKeep.addEventListener('didDisplayIncomingCall', ({ callUUID, error }) => {
+        if (error) {
+          logger.warn('system call screen refused the call', error);
+        } else if (isCurrent(callUUID)) {
+          deps.silenceApp();
+        }
+      });
+      callKeep.addEventListener('didActivateAudioSession', () => deps.audioSession.activated());
+      callKeep.addEventListener('didDeactivateAudioSession', () => deps.audioSession.deactivated());
+      callKeep
+        .setup(CALL_KEEP_SETUP)
+        .then(() => {
+          if (deps.isAndroid()) {
+            callKeep.setAvailable(true);
+          }
+        })
+        .catch(() => logger.warn('system call screen not set up'));
+    },
+    reportPush(alert, notice) {
+      const type = typeof notice.type === 'string' ? notice.type : '';
+      const caller = typeof notice.caller === 'string' ? notice.caller : '';
+      if (RINGING_PUSHES.has(type) && !current) {
+        current = show(caller, alert);
+        return;
+      }
+      // iOS ends an app that does not report a VoIP push as a call: report it, and end it.
+      const passing = show(caller, alert);
+      callKeep.reportEndCallWithUUID(passing.id, reasons.REMOTE_ENDED);
+    },
+    showIncoming(name) {
+      if (current) {
+        current.rang = true;
+        callKeep.updateDisplay(current.id, name, name);
+        return;
+      }
+      current = show(name, null);
+    },
+    ringing() {
+      if (current) {
+        current.rang = true;
+      }
+    },
+    answered() {
+      const call = current;
+      if (!call) {
+        return;
+      }
+      if (!call.answered) {
+        call.answered = true;
+        callKeep.answerIncomingCall(call.id);
+      }
+      if (deps.isAndroid()) {
+        callKeep.setCurrentCallActive(call.id);
+      }
+    },
+    ended() {
+      const call = current;
+      if (!call) {
+        return;
+      }
+      current = null;
+      // The system writes its call log from this: a call never answered is a missed one.
+      callKeep.reportEndCallWithUUID(
+        call.id,
+        call.answered ? reasons.REMOTE_ENDED : reasons.MISSED,
+      );
+    },
+    isShowing: () => current !== null,
+    speaker(on) {
+      if (current && deps.isAndroid()) {
+        callKeep.toggleAudioRouteSpeaker(current.id, on);
+      }
+    },
+    bringToFront() {
+      if (deps.isAndroid()) {
+        callKeep.backToForeground();
+      }
+    },
+  };
+}
+
+/** A random version-4 identifier, the form CallKit accepts for a call. */
+export function newCallId(random: () => number = Math.random): string {
+  const hex = (count: number) =>
+    Array.from({ length: count }, () => Math.floor(random() * 16).toString(16)).join('');
+  const variant = (8 + Math.floor(random() * 4)).toString(16);
+  return `${hex(8)}-${hex(4)}-4${hex(3)}-${variant}${hex(3)}-${hex(12)}`;
+}
