@@ -38,9 +38,9 @@ export type CallKeepEventName = keyof CallKeepEvents;
 
 /** End reasons as the library's `CONSTANTS.END_CALL_REASONS` give them for this platform. */
 export interface CallKeepEndReasons {
+  FAILED: number;
   REMOTE_ENDED: number;
   MISSED: number;
-  ANSWERED_ELSEWHERE: number;
 }
 
 export interface CallKeepLibrary {

@@ -32,6 +32,12 @@ export const CALL_KEEP_SETUP: CallKeepSetup = {
   },
 };
 
+/**
+ * How long a pushed call waits on the system screen for its invite. The service's invite
+ * follows its push within seconds; a call still without one is over, and is not left ringing.
+ */
+export const PUSHED_CALL_WAIT_MS = 45000;
+
 /** 1 the user accepted on the system screen, 0 refused. */
 export type PushAnswer = 0 | 1;
 
@@ -47,6 +53,8 @@ export interface SystemCallPageDeps {
   silenceApp: () => void;
   /** The media stack takes over the audio session the system screen activated (iOS). */
   audioSession: { activated: () => void; deactivated: () => void };
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
 }
 
 interface ShownCall {
@@ -56,6 +64,8 @@ interface ShownCall {
   rang: boolean;
   /** The VoIP push that announced the call, when one did. */
   pushAlert: Record<string, unknown> | null;
+  /** Ends a pushed call whose invite never comes. */
+  expiry?: unknown;
 }
 
 export interface SystemCallPage {
@@ -80,8 +90,35 @@ const RINGING_PUSHES: ReadonlySet<string> = new Set(['ring', 'sring']);
 
 export function createSystemCallPage(deps: SystemCallPageDeps): SystemCallPage {
   const { callKeep, reasons } = deps;
+  const setTimer = deps.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  const clearTimer =
+    deps.clearTimer ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   let current: ShownCall | null = null;
   let started = false;
+
+  /** Forgets the shown call; later library events about it are ignored. */
+  function forget(call: ShownCall): void {
+    clearTimer(call.expiry);
+    if (current === call) {
+      current = null;
+    }
+  }
+
+  function markRang(call: ShownCall): void {
+    call.rang = true;
+    clearTimer(call.expiry);
+  }
+
+  function expire(call: ShownCall): void {
+    if (current !== call || call.rang || !call.pushAlert) {
+      return;
+    }
+    logger.info('pushed call without an invite: ended');
+    forget(call);
+    callKeep.reportEndCallWithUUID(call.id, call.answered ? reasons.FAILED : reasons.MISSED);
+    // A late invite of this call is refused, as if the user had refused it.
+    deps.pushAnswer(call.pushAlert, 0);
+  }
 
   function isCurrent(id: string): ShownCall | null {
     return current && current.id === id ? current : null;
@@ -106,7 +143,7 @@ export function createSystemCallPage(deps: SystemCallPageDeps): SystemCallPage {
     if (!call) {
       return;
     }
-    current = null;
+    forget(call);
     if (call.pushAlert && !call.rang && !call.answered) {
       deps.pushAnswer(call.pushAlert, 0);
     } else {
@@ -150,7 +187,9 @@ export function createSystemCallPage(deps: SystemCallPageDeps): SystemCallPage {
       const type = typeof notice.type === 'string' ? notice.type : '';
       const caller = typeof notice.caller === 'string' ? notice.caller : '';
       if (RINGING_PUSHES.has(type) && !current) {
-        current = show(caller, alert);
+        const call = show(caller, alert);
+        call.expiry = setTimer(() => expire(call), PUSHED_CALL_WAIT_MS);
+        current = call;
         return;
       }
       // iOS ends an app that does not report a VoIP push as a call: report it, and end it.
@@ -159,7 +198,7 @@ export function createSystemCallPage(deps: SystemCallPageDeps): SystemCallPage {
     },
     showIncoming(name) {
       if (current) {
-        current.rang = true;
+        markRang(current);
         callKeep.updateDisplay(current.id, name, name);
         return;
       }
@@ -167,7 +206,7 @@ export function createSystemCallPage(deps: SystemCallPageDeps): SystemCallPage {
     },
     ringing() {
       if (current) {
-        current.rang = true;
+        markRang(current);
       }
     },
     answered() {
@@ -188,7 +227,7 @@ export function createSystemCallPage(deps: SystemCallPageDeps): SystemCallPage {
       if (!call) {
         return;
       }
-      current = null;
+      forget(call);
       // The system writes its call log from this: a call never answered is a missed one.
       callKeep.reportEndCallWithUUID(
         call.id,

@@ -13,6 +13,7 @@ import { fakeDialog, offlineClient, startCallHarness } from '../telephony/testin
 import type { CallHarness } from '../telephony/testing/callHarness';
 import { CallModule, CommonModule, XinGePush, eventBus } from './bridge';
 import { systemCallPage } from './phoneLibraries';
+import { PUSHED_CALL_WAIT_MS } from './systemCallPage';
 import {
   CALL_KEEP_REASONS,
   callKeepFake,
@@ -233,6 +234,16 @@ describe('VoIP pushes on iOS', () => {
     ]);
   });
 
+  it('a system call request is reported and ended at once, and kept for the next login', () => {
+    onPlatform('ios');
+    voipPushFake.emit('notification', { aps: {}, action: 'makecall', number: '1005' });
+    const id = shownCallId();
+    expect(libraryCalls('callkeep', 'reportEndCallWithUUID').map((c) => c.args)).toEqual([
+      [id, CALL_KEEP_REASONS.REMOTE_ENDED],
+    ]);
+    expect(registry.vertoOnlineMakeCall).toMatchObject({ number: '1005' });
+  });
+
   it('a hang-up push is reported and ended at once, and takes the ringing call with it', () => {
     onPlatform('ios');
     voipPushFake.emit('notification', voipPush({ type: 'ring', caller: '1001' }));
@@ -244,6 +255,25 @@ describe('VoIP pushes on iOS', () => {
       [hangupId, CALL_KEEP_REASONS.REMOTE_ENDED],
       [ringId, CALL_KEEP_REASONS.MISSED],
     ]);
+  });
+
+  it.each([
+    ['gets no invite', false],
+    ['rings', true],
+  ])('a pushed call that %s within its wait on the system screen', (_case, invited) => {
+    jest.useFakeTimers();
+    onPlatform('ios');
+    voipPushFake.emit('notification', voipPush({ type: 'ring', caller: '1001' }));
+    const id = shownCallId();
+    if (invited) {
+      ringingCall();
+    }
+    jest.advanceTimersByTime(PUSHED_CALL_WAIT_MS);
+    const ends = libraryCalls('callkeep', 'reportEndCallWithUUID').map((c) => c.args);
+    expect(ends).toEqual(invited ? [] : [[id, CALL_KEEP_REASONS.MISSED]]);
+    // Once over, a late invite of that call is refused rather than rung.
+    expect(registry.tmHangupFlag).toBe(!invited);
+    expect(callObject.phoneState).toBe(invited ? 'ring' : 'init');
   });
 
   it('hands the audio session the system screen activated to the media stack', () => {

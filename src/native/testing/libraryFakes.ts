@@ -129,7 +129,7 @@ export function systemCallLog(): SystemLogEntry[] {
   });
 }
 
-export const CALL_KEEP_REASONS = { REMOTE_ENDED: 2, MISSED: 6, ANSWERED_ELSEWHERE: 4 };
+export const CALL_KEEP_REASONS = { FAILED: 1, REMOTE_ENDED: 2, MISSED: 6 };
 
 /** The module shape `jest.mock('react-native-callkeep', ...)` hands the app. */
 export const callKeepModule = {
