@@ -153,7 +153,9 @@ export function createSystemCallPage(deps: SystemCallPageDeps): SystemCallPage {
 
   function show(name: string, pushAlert: Record<string, unknown> | null): ShownCall {
     const call: ShownCall = { id: deps.newId(), answered: false, rang: !pushAlert, pushAlert };
-    callKeep.displayIncomingCall(call.id, name, name, 'generic', false);
+    // A push without a caller (a system call request) still needs a name on the screen.
+    const shown = name || CALL_KEEP_SETUP.ios.appName;
+    callKeep.displayIncomingCall(call.id, shown, shown, 'generic', false);
     return call;
   }
 
