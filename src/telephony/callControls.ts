@@ -34,9 +34,10 @@ export function currentCall(): VertoDialog | null {
   return isLiveDialog(dialog) ? dialog : null;
 }
 
+/** The native page closes, and so does the system's call screen (iOS too). */
 function leaveNativePage(): void {
+  CallModule.exitTmPage();
   if (callPlatform.isAndroid()) {
-    CallModule.exitTmPage();
     CommonModule.pushAppToBack();
   }
 }

@@ -358,7 +358,8 @@ describe('push notices', () => {
     callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: '5901' });
     callEvents.rejectInboundCall();
     expect(callObject.parkslot).toBeNull();
-    expect(h.nativeNames()).toEqual(['CallModule.stopRing']);
+    // The system's call screen closes on every platform; only Android moves the app back.
+    expect(h.nativeNames()).toEqual(['CallModule.stopRing', 'CallModule.exitTmPage']);
   });
 });
 

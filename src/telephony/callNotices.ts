@@ -31,9 +31,10 @@ function notice(value: unknown): Partial<CallNotice> {
   return value && typeof value === 'object' ? (value as Partial<CallNotice>) : {};
 }
 
+/** The native page closes, and so does the system's call screen (iOS too). */
 function leaveNativePage(): void {
+  CallModule.exitTmPage();
   if (callPlatform.isAndroid()) {
-    CallModule.exitTmPage();
     CommonModule.pushAppToBack();
   }
 }

@@ -189,9 +189,8 @@ function onActive(dialog: VertoDialog): void {
   }
   callDispatch({ type: CALL_ACTION.SAVE_MIC, payload: 'on' });
   callDispatch({ type: CALL_ACTION.SAVE_SPEAKER, payload: 'off' });
-  if (callPlatform.isAndroid()) {
-    CallModule.answerTm();
-  }
+  // The native page, or the system's call screen (iOS too), switches to its in-call form.
+  CallModule.answerTm();
   if (!isInCallHandlingRunning()) {
     startInCallManager();
   }
@@ -256,8 +255,9 @@ function onHangup(dialog: VertoDialog): void {
   if (finished.has(dialog)) {
     return;
   }
+  // The native page closes, and so does the system's call screen (iOS too).
+  CallModule.exitTmPage();
   if (callPlatform.isAndroid()) {
-    CallModule.exitTmPage();
     CommonModule.pushAppToBack();
   }
   finishCall(dialog);
