@@ -7,12 +7,10 @@
 import registry from '../app/global';
 import { logger } from '../app/logging';
 import { showToast } from '../app/toast';
-import { CONFERENCE_ACTION } from '../contacts/conferenceActions';
 import { CallModule, CommonModule } from '../native/bridge';
 import { addPhoneCallLog } from '../native/callLog';
 import { push } from '../navigation/navigationOps';
 import { ROUTES } from '../navigation/routes';
-import { CALL_RECORD_ACTION } from '../records/callRecordActions';
 import {
   clearCallTimer,
   clearRingTimer,
@@ -23,6 +21,7 @@ import {
 } from './callTimers';
 import { isTimerSlotRunning } from '../utils/timerSlots';
 import { CALL_ACTION } from './callActions';
+import { CALL_ANNOUNCEMENT } from './callAnnouncements';
 import type { PhoneState } from './callConstants';
 import { FS_CHAT_ACTION, PHONE_STATE } from './callConstants';
 import { callDispatch, saveCallState } from './callDispatch';
@@ -93,8 +92,8 @@ function isSecondLeg(dialog: VertoDialog): boolean {
 
 function pushRecord(leg: EndedLeg, callTime: number): void {
   callDispatch({
-    type: CALL_RECORD_ACTION.PUSH_NEW_CDR_TO_LIST,
-    payload: { cdr: buildCallRecord(leg, callTime, callPlatform.now()) },
+    type: CALL_ANNOUNCEMENT.CALL_ENDED,
+    payload: { record: buildCallRecord(leg, callTime, callPlatform.now()) },
   });
 }
 
@@ -233,8 +232,7 @@ function finishCall(dialog: VertoDialog): void {
   });
   callDispatch({ type: CALL_ACTION.SAVE_MIC, payload: 'on' });
   callDispatch({ type: CALL_ACTION.SAVE_SPEAKER, payload: 'off' });
-  callDispatch({ type: CONFERENCE_ACTION.SAVE_CONFERENCE_NAME, payload: '' });
-  callDispatch({ type: CONFERENCE_ACTION.SAVE_CONFERENCE_INVITE_MEMBER, payload: [] });
+  callDispatch({ type: CALL_ANNOUNCEMENT.CONFERENCE_ENDED });
   pushRecord(dialog, callTime);
   // A parked call that was picked up is over: nothing waits in the slot any more.
   if (callObject.parkslot && callObject.parkslot === dialog.params.destination_number) {

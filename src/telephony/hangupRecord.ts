@@ -4,7 +4,7 @@
  */
 import dayjs from 'dayjs';
 import type { PhoneCallLogEntry } from '../native/callLog';
-import type { CallRecord } from '../records/callRecordSlice';
+import type { EndedCallRecord } from './callAnnouncements';
 import { CALL_DIRECTION, CALL_LOG } from './callConstants';
 
 /** The parts of a dialog a hang-up reads. */
@@ -50,7 +50,7 @@ export function phoneLogEntry(leg: EndedLeg, callTime: number): PhoneLogEntry {
   return { number, type, talkTime: callTime, isNew: callTime === 0 ? 1 : 0 };
 }
 
-export function buildCallRecord(leg: EndedLeg, callTime: number, nowMs: number): CallRecord {
+export function buildCallRecord(leg: EndedLeg, callTime: number, nowMs: number): EndedCallRecord {
   const p = leg.params;
   const outbound = isOutbound(leg);
   return {

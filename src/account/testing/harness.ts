@@ -5,9 +5,9 @@
 import type { NavigationAction } from '@react-navigation/native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import registry from '../../app/global';
-import { resetStartUp } from '../../app/root/startUp';
-import type { AppStore } from '../../app/root/store';
-import { createAppStore } from '../../app/root/store';
+import { resetStartUp } from '../../root/startUp';
+import type { AppStore } from '../../root/store';
+import { createAppStore } from '../../root/store';
 import type { ToastNotice } from '../../app/toast';
 import { onToast } from '../../app/toast';
 import { clearRecordedCalls, recordedCalls } from '../../native/recordingModules';

@@ -3,8 +3,8 @@
  * in-memory phone book and a toast log.
  */
 import registry from '../../app/global';
-import type { AppStore } from '../../app/root/store';
-import { createAppStore } from '../../app/root/store';
+import type { AppStore } from '../../root/store';
+import { createAppStore } from '../../root/store';
 import type { ToastNotice } from '../../app/toast';
 import { onToast } from '../../app/toast';
 import { phoneBook } from '../../native/phoneBook';

@@ -4,8 +4,8 @@
  */
 import type { NavigationAction } from '@react-navigation/native';
 import registry from '../../app/global';
-import type { AppStore } from '../../app/root/store';
-import { createAppStore } from '../../app/root/store';
+import type { AppStore } from '../../root/store';
+import { createAppStore } from '../../root/store';
 import type { ToastNotice } from '../../app/toast';
 import { onToast } from '../../app/toast';
 import { USER_ACTION } from '../../account/userActions';

@@ -2,8 +2,8 @@
  * The app's store with its root workflow for the record tests, a toast log and a way to let
  * workflow steps finish. The one place these tests reach the composition root.
  */
-import type { AppStore } from '../../app/root/store';
-import { createAppStore } from '../../app/root/store';
+import type { AppStore } from '../../root/store';
+import { createAppStore } from '../../root/store';
 import type { ToastNotice } from '../../app/toast';
 import { onToast } from '../../app/toast';
 import { storageSettled } from '../../services/storage';

@@ -42,7 +42,8 @@ import { nonEmptyText } from './wire';
 import type { JsonRecord } from './wire';
 
 export { RECONNECT_GIVE_UP } from './socketLink';
-export { AUTH_REFUSED, AUTH_REQUIRED, LOCAL_FAILURE, SESSION_IN_USE } from './requests';
+export { LOCAL_FAILURE } from './pendingRequests';
+export { AUTH_REFUSED, AUTH_REQUIRED, SESSION_IN_USE } from './requests';
 export type { InitOptions } from './deviceCheck';
 
 export class Verto {

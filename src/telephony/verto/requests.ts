@@ -1,9 +1,10 @@
 /**
- * Request bookkeeping: numbering requests, matching replies to them by id, failing those whose
- * reply can no longer come, and the one automatic re-login per socket on the server's -32000.
+ * Request bookkeeping: numbering requests, matching replies to them by id, and the one automatic
+ * re-login per socket on the server's -32000.
  */
 import { logger } from '../../app/logging';
 import { describeError, safely } from './guard';
+import { failLater } from './pendingRequests';
 import { redact } from './redact';
 import { openSocket, writeText } from './socketLink';
 import { SOCKET_CONNECTING } from './types';
@@ -15,8 +16,6 @@ import type { JsonRecord, ReplyFrame, VertoError } from './wire';
 export const AUTH_REQUIRED = -32000;
 /** Code of the server's refusals of a login (wrong password, unknown user, session in use). */
 export const AUTH_REFUSED = -32001;
-/** Code of failures the client makes itself (the call server never sends it). */
-export const LOCAL_FAILURE = -32603;
 /** The server's refusal of a session id another socket still holds. */
 export const SESSION_IN_USE = 'Session in use';
 
@@ -70,45 +69,6 @@ export function call(
   }
   pending.socket = open;
   client._ws_callbacks.set(request.id, pending);
-}
-
-/** The error callback runs on a later turn, so a caller never re-enters itself mid-step. */
-export function failLater(client: Verto, onError: ErrorCallback, message: string): void {
-  Promise.resolve().then(() => safely(() => onError({ code: LOCAL_FAILURE, message }, client)));
-}
-
-/** Fails matching pending requests (and drops their queued texts) through their error callbacks. */
-export function failRequests(
-  client: Verto,
-  match: (pending: PendingRequest) => boolean,
-  message: string,
-): void {
-  const failed: PendingRequest[] = [];
-  for (const [id, pending] of client._ws_callbacks) {
-    if (match(pending)) {
-      client._ws_callbacks.delete(id);
-      failed.push(pending);
-    }
-  }
-  if (failed.length === 0) {
-    return;
-  }
-  const dropped = new Set(failed.filter((p) => p.socket === null).map((p) => p.request));
-  if (dropped.size > 0) {
-    client.q = client.q.filter((text) => !dropped.has(text));
-  }
-  for (const pending of failed) {
-    safely(() => pending.error_cb({ code: LOCAL_FAILURE, message }, client));
-  }
-}
-
-/** Fails the one pending request of `id`, if any (a reply that could not be read). */
-export function failRequest(client: Verto, id: number, message: string): void {
-  const pending = client._ws_callbacks.get(id);
-  if (pending) {
-    client._ws_callbacks.delete(id);
-    safely(() => pending.error_cb({ code: LOCAL_FAILURE, message }, client));
-  }
 }
 
 /** Hands a reply to its pending request; false when no request waits for it. */

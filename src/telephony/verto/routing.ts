@@ -5,7 +5,8 @@
 import { logger } from '../../app/logging';
 import { direction as DIRECTION, message as MESSAGE, state as STATE } from './enums';
 import { safely } from './guard';
-import { failRequest, handleReply } from './requests';
+import { failRequest } from './pendingRequests';
+import { handleReply } from './requests';
 import { openSocket, writeText } from './socketLink';
 import { handleSpeedFrame } from './speedTest';
 import { subscribersOf } from './subscriptions';

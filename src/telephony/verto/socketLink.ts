@@ -4,7 +4,7 @@
  */
 import { logger } from '../../app/logging';
 import { describeError, ignore, safely } from './guard';
-import { failRequests } from './requests';
+import { failRequests } from './pendingRequests';
 import { SOCKET_CONNECTING, SOCKET_OPEN } from './types';
 import type { SocketConstructor, SocketLike } from './types';
 import type { Verto } from './Verto';

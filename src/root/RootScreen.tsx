@@ -10,14 +10,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
-import { AppNavigator } from '../../navigation/AppNavigator';
-import { HiddenAudioPlayer } from '../../records/HiddenAudioPlayer';
-import { FloatingCallButton } from '../../telephony/FloatingCallButton';
-import { toastHostGone, toastHostShown } from '../toast';
-import { toastConfig } from '../toastConfig';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { HiddenAudioPlayer } from '../records/HiddenAudioPlayer';
+import { FloatingCallButton } from '../telephony/FloatingCallButton';
+import { toastHostGone, toastHostShown } from '../app/toast';
+import { toastConfig } from '../app/toastConfig';
 import { useAfterFirstFrame, whenIdle } from './afterFirstFrame';
 import { preloadFeatureWorkflows } from './featureWorkflows';
 import { InitPage } from './InitPage';
+import { SCREENS } from './screens';
 import { saveNavigatorState } from './startUp';
 import { getStore } from './store';
 
@@ -41,7 +42,11 @@ export function RootScreen() {
       <SafeAreaProvider>
         <Provider store={getStore()}>
           <View style={styles.fill}>
-            <AppNavigator onNavigationStateChange={saveNavigatorState} startPage={InitPage} />
+            <AppNavigator
+              onNavigationStateChange={saveNavigatorState}
+              startPage={InitPage}
+              screens={SCREENS}
+            />
             {overlays && (
               <View
                 testID="floating-call-slot"

@@ -4,23 +4,33 @@
  * dispatch of its action type, so the order stays synchronous and the reducers stay pure.
  */
 import type { Middleware } from 'redux';
-import { accountEffects } from '../../account/userEffects';
-import { callEffects } from '../../telephony/callEffects';
-import type { Action, EffectRow } from '../actions';
-import { logger } from '../logging';
-import type { RootState } from '../rootState';
+import { accountEffects } from '../account/userEffects';
+import { conferenceEffects } from '../contacts/conferenceEffects';
+import { faxEffects } from '../fax/faxEffects';
+import { callRecordEffects } from '../records/callRecordEffects';
+import { callEffects } from '../telephony/callEffects';
+import type { Action, AppAction, EffectRow } from '../app/actions';
+import { logger } from '../app/logging';
+import type { RootState } from '../app/rootState';
 
-export const ROOT_EFFECTS: readonly EffectRow<RootState>[] = [...accountEffects, ...callEffects];
+export const ROOT_EFFECTS: readonly EffectRow<RootState>[] = [
+  ...accountEffects,
+  ...callEffects,
+  ...callRecordEffects,
+  ...conferenceEffects,
+  ...faxEffects,
+];
 
 function runRows(
   rows: readonly EffectRow<RootState>[] | undefined,
   action: Action,
   before: RootState,
   after: RootState,
+  dispatch: (next: AppAction) => void,
 ): void {
   for (const row of rows ?? []) {
     try {
-      row.effect(action, before, after);
+      row.effect(action, before, after, dispatch);
     } catch (error) {
       logger.warn('effect failed', action.type, error instanceof Error ? error.name : '');
     }
@@ -40,9 +50,10 @@ export function effectsMiddleware(
     const action = input as Action;
     const type = typeof action?.type === 'string' ? action.type : '';
     const stateBefore = api.getState() as RootState;
-    runRows(before.get(type), action, stateBefore, stateBefore);
+    const dispatch = (next: AppAction) => api.dispatch(next);
+    runRows(before.get(type), action, stateBefore, stateBefore, dispatch);
     const result = next(input);
-    runRows(after.get(type), action, stateBefore, api.getState() as RootState);
+    runRows(after.get(type), action, stateBefore, api.getState() as RootState, dispatch);
     return result;
   };
 }

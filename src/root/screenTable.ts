@@ -1,8 +1,7 @@
 /**
- * Which screen each route shows (the start page comes from the composition root). Screens never
- * import this file, so the registry stays free of import cycles.
+ * Which screen each route shows (the start page comes apart). Here the navigator meets the
+ * features' screens, so navigation itself imports no feature; screens never import this file.
  */
-import type { ComponentType } from 'react';
 import { PhoneSignInScreen } from '../account/screens/PhoneSignInScreen';
 import { RegisterScreen } from '../account/screens/RegisterScreen';
 import { RegSucessScreen } from '../account/screens/RegSucessScreen';
@@ -42,48 +41,48 @@ import { CallRecordScreen } from '../records/screens/CallRecordScreen';
 import { DialpadScreen } from '../telephony/screens/DialpadScreen';
 import { InComingCallScreen } from '../telephony/screens/InComingCallScreen';
 import { OnGoingCallScreen } from '../telephony/screens/OnGoingCallScreen';
-import type { TabRouteName } from './routes';
-import type { StackRouteName } from './screenSource.types';
+import type { ScreenTable } from '../navigation/screenSource.types';
 
-export const STACK_SCREENS: Record<StackRouteName, ComponentType> = {
-  VisitorSignIn: VisitorSignInScreen,
-  SignIn: SignInScreen,
-  PhoneSignIn: PhoneSignInScreen,
-  ResetPassword: ResetPasswordScreen,
-  Register: RegisterScreen,
-  RegSucess: RegSucessScreen,
-  CallDetail: CallDetailScreen,
-  UserProfile: UserProfileScreen,
-  EditAvatar: EditAvatarScreen,
-  EditNickname: EditNicknameScreen,
-  EditSignature: EditSignatureScreen,
-  BindPhoneState: BindPhoneStateScreen,
-  BindPhone: BindPhoneScreen,
-  BindEmailState: BindEmailStateScreen,
-  BindEmail: BindEmailScreen,
-  Wallet: WalletScreen,
-  SipSetting: SipSettingScreen,
-  Settings: SettingsScreen,
-  Feedback: FeedbackScreen,
-  Share: ShareScreen,
-  About: AboutScreen,
-  Gateways: GatewaysScreen,
-  AutoLaunchSetting: AutoLaunchSettingScreen,
-  EnterprisePage,
-  InComingCall: InComingCallScreen,
-  OnGoingCall: OnGoingCallScreen,
-  NewCall: NewCallScreen,
-  CallContactPage: CallContactPage,
-  AddCallMember: AddCallMemberScreen,
-  FaxInbox: FaxInboxScreen,
-  FaxOutbox: FaxOutboxScreen,
-  FaxPreviewPage: FaxPreviewScreen,
-  SendFax: SendFaxScreen,
-};
-
-export const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
-  CallRecord: CallRecordScreen,
-  Contacts: ContactsTab,
-  Dialpad: DialpadScreen,
-  Mine: MineScreen,
+export const SCREEN_TABLE: ScreenTable = {
+  stack: {
+    VisitorSignIn: VisitorSignInScreen,
+    SignIn: SignInScreen,
+    PhoneSignIn: PhoneSignInScreen,
+    ResetPassword: ResetPasswordScreen,
+    Register: RegisterScreen,
+    RegSucess: RegSucessScreen,
+    CallDetail: CallDetailScreen,
+    UserProfile: UserProfileScreen,
+    EditAvatar: EditAvatarScreen,
+    EditNickname: EditNicknameScreen,
+    EditSignature: EditSignatureScreen,
+    BindPhoneState: BindPhoneStateScreen,
+    BindPhone: BindPhoneScreen,
+    BindEmailState: BindEmailStateScreen,
+    BindEmail: BindEmailScreen,
+    Wallet: WalletScreen,
+    SipSetting: SipSettingScreen,
+    Settings: SettingsScreen,
+    Feedback: FeedbackScreen,
+    Share: ShareScreen,
+    About: AboutScreen,
+    Gateways: GatewaysScreen,
+    AutoLaunchSetting: AutoLaunchSettingScreen,
+    EnterprisePage,
+    InComingCall: InComingCallScreen,
+    OnGoingCall: OnGoingCallScreen,
+    NewCall: NewCallScreen,
+    CallContactPage: CallContactPage,
+    AddCallMember: AddCallMemberScreen,
+    FaxInbox: FaxInboxScreen,
+    FaxOutbox: FaxOutboxScreen,
+    FaxPreviewPage: FaxPreviewScreen,
+    SendFax: SendFaxScreen,
+  },
+  tabs: {
+    CallRecord: CallRecordScreen,
+    Contacts: ContactsTab,
+    Dialpad: DialpadScreen,
+    Mine: MineScreen,
+  },
 };

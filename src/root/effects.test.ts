@@ -1,6 +1,6 @@
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
-import type { Action, EffectRow } from '../actions';
-import type { RootState } from '../rootState';
+import type { Action, EffectRow } from '../app/actions';
+import type { RootState } from '../app/rootState';
 import { effectsMiddleware } from './effects';
 
 interface Counter {

@@ -2,21 +2,21 @@
  * The one state store: nine slices; the workflow runner sees each action after the reducers and
  * the effect rows have run.
  */
-import type { Store } from 'redux';
+import type { Middleware, Store } from 'redux';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import type { Task } from 'redux-saga';
 import createSagaMiddleware from 'redux-saga';
-import { userReducer } from '../../account/userSlice';
-import { conferenceReducer } from '../../contacts/conferenceSlice';
-import { contactReducer } from '../../contacts/contactSlice';
-import { siteReducer } from '../../directory/siteSlice';
-import { faxReducer } from '../../fax/faxSlice';
-import { mineReducer } from '../../mine/mineSlice';
-import { audioPlayerReducer } from '../../records/audioPlayerSlice';
-import { callRecordReducer } from '../../records/callRecordSlice';
-import { callReducer } from '../../telephony/callSlice';
-import type { RootState } from '../rootState';
-import type { AppAction } from '../actions';
+import { userReducer } from '../account/userSlice';
+import { conferenceReducer } from '../contacts/conferenceSlice';
+import { contactReducer } from '../contacts/contactSlice';
+import { siteReducer } from '../directory/siteSlice';
+import { faxReducer } from '../fax/faxSlice';
+import { mineReducer } from '../mine/mineSlice';
+import { audioPlayerReducer } from '../records/audioPlayerSlice';
+import { callRecordReducer } from '../records/callRecordSlice';
+import { callReducer } from '../telephony/callSlice';
+import type { RootState } from '../app/rootState';
+import type { AppAction } from '../app/actions';
 import './appActions';
 import type { WorkflowRow } from './rootSaga';
 import { ROOT_WORKFLOWS, rootSaga } from './rootSaga';
@@ -38,7 +38,7 @@ export const reducers = {
 type StoreState = { [K in keyof typeof reducers]: ReturnType<(typeof reducers)[K]> };
 
 // Fills the base layer's empty state interface, so selectors anywhere see every slice.
-declare module '../rootState' {
+declare module '../app/rootState' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface RootState extends StoreState {}
 }
@@ -47,7 +47,14 @@ export type { RootState };
 export type AppStore = Store<RootState, AppAction>;
 
 /** A fresh store with its root workflow already running (tests make their own). */
-export function createAppStore(rows: readonly WorkflowRow[] = ROOT_WORKFLOWS): {
+/**
+ * `observe` sees every action that reaches the store, the effect rows' follow-ups included
+ * (tests record what a screen or a workflow set off).
+ */
+export function createAppStore(
+  rows: readonly WorkflowRow[] = ROOT_WORKFLOWS,
+  observe?: (action: AppAction) => void,
+): {
   store: AppStore;
   rootTask: Task;
 } {
@@ -59,10 +66,21 @@ export function createAppStore(rows: readonly WorkflowRow[] = ROOT_WORKFLOWS): {
   ) => RootState;
   const store = createStore(
     rootReducer,
-    applyMiddleware(sagaMiddleware, effectsMiddleware()),
+    applyMiddleware(
+      ...(observe ? [observerMiddleware(observe)] : []),
+      sagaMiddleware,
+      effectsMiddleware(),
+    ),
   ) as AppStore;
   const rootTask = sagaMiddleware.run(rootSaga, rows);
   return { store, rootTask };
+}
+
+function observerMiddleware(observe: (action: AppAction) => void): Middleware {
+  return () => (next) => (action) => {
+    observe(action as AppAction);
+    return next(action);
+  };
 }
 
 let instance: AppStore | undefined;

@@ -5,18 +5,19 @@
 import type { ComponentType } from 'react';
 import React, { lazy, Suspense, useState } from 'react';
 import { View } from 'react-native';
-import type { StackRouteName } from './screenSource.types';
+import type { ScreenSource, ScreenTable } from './screenSource.types';
 
-const loadRegistry = () => import('./screenRegistry');
 const loadMainTabs = () => import('./MainTabs');
-
-const made = new Map<string, ComponentType>();
 
 function blank() {
   return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
 }
 
-function lazyScreen(key: string, load: () => Promise<{ default: ComponentType }>): ComponentType {
+function lazyScreen(
+  made: Map<string, ComponentType>,
+  key: string,
+  load: () => Promise<{ default: ComponentType }>,
+): ComponentType {
   const known = made.get(key);
   if (known) {
     return known;
@@ -49,16 +50,27 @@ function lazyScreen(key: string, load: () => Promise<{ default: ComponentType }>
   return LazyScreen;
 }
 
-export function stackScreen(name: StackRouteName): ComponentType {
-  return lazyScreen(name, () => loadRegistry().then((m) => ({ default: m.STACK_SCREENS[name] })));
-}
-
-export function mainTabs(): ComponentType {
-  return lazyScreen('Main', () => loadMainTabs().then((m) => ({ default: m.MainTabs })));
-}
-
-/** Starts fetching the rest of the screens without waiting for a navigation to need them. */
-export function preloadScreens(): void {
-  void loadRegistry();
-  void loadMainTabs();
+/** The screen table comes from `load` (a later chunk), fetched once and shared by every route. */
+export function lazyScreenSource(load: () => Promise<ScreenTable>): ScreenSource {
+  let table: Promise<ScreenTable> | null = null;
+  const loadTable = () => (table ??= load());
+  const made = new Map<string, ComponentType>();
+  return {
+    stackScreen: (name) =>
+      lazyScreen(made, name, () => loadTable().then((t) => ({ default: t.stack[name] }))),
+    mainTabs: () =>
+      lazyScreen(made, 'Main', () =>
+        Promise.all([loadMainTabs(), loadTable()]).then(([m, t]) => {
+          const Tabs = m.MainTabs;
+          function LoadedTabs() {
+            return <Tabs screens={t.tabs} />;
+          }
+          return { default: LoadedTabs };
+        }),
+      ),
+    preload: () => {
+      void loadTable();
+      void loadMainTabs();
+    },
+  };
 }

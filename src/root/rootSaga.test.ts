@@ -1,7 +1,7 @@
 import { cancelled, delay } from 'redux-saga/effects';
-import { USER_ACTION } from '../../account/userActions';
-import { CALL_RECORD_ACTION } from '../../records/callRecordActions';
-import type { Action, AppAction } from '../actions';
+import { USER_ACTION } from '../account/userActions';
+import { CALL_RECORD_ACTION } from '../records/callRecordActions';
+import type { Action, AppAction } from '../app/actions';
 import type { WorkflowRow } from './rootSaga';
 import { ROOT_WORKFLOWS } from './rootSaga';
 import { createAppStore } from './store';

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import Toast from 'react-native-toast-message';
-import { eventBus } from '../../native/bridge';
-import { callEvents } from '../../telephony/callManager';
+import { eventBus } from '../native/bridge';
+import { callEvents } from '../telephony/callManager';
 import { RootScreen } from './RootScreen';
 import { getStore } from './store';
-import { showToast } from '../toast';
+import { showToast } from '../app/toast';
 
 jest.mock('react-native-toast-message', () => {
   const show = jest.fn();

@@ -3,9 +3,9 @@
  * launch operations the account workflows call, and the account's answer to an expired
  * sign-in. Idempotent, so every store a test makes may run it again.
  */
-import { installSessionHooks } from '../../account/sessionHooks';
-import { installSignInExpiry } from '../../account/signInExpiry';
-import { installAccountReset } from '../accountReset';
+import { installSessionHooks } from '../account/sessionHooks';
+import { installSignInExpiry } from '../account/signInExpiry';
+import { installAccountReset } from '../app/accountReset';
 import { ACCOUNT_RESET_STEPS } from './accountResetSteps';
 import { callInit, isStartPageShown, stopAppStateHandling } from './startUp';
 

@@ -5,20 +5,20 @@
  */
 import type { SagaIterator } from 'redux-saga';
 import { takeEvery, takeLatest } from 'redux-saga/effects';
-import { USER_ACTION } from '../../account/userActions';
-import * as user from '../../account/userSagas';
-import { CONFERENCE_ACTION } from '../../contacts/conferenceActions';
-import { CONTACT_ACTION } from '../../contacts/contactActions';
-import { SITE_ACTION } from '../../directory/siteActions';
-import { FAX_ACTION } from '../../fax/faxActions';
-import { MINE_ACTION } from '../../mine/mineActions';
-import { AUDIO_PLAYER_ACTION } from '../../records/audioPlayerActions';
-import { CALL_RECORD_ACTION } from '../../records/callRecordActions';
-import { CALL_ACTION } from '../../telephony/callActions';
-import * as call from '../../telephony/callSagas';
-import type { ActionOfType, AppAction } from '../actions';
+import { USER_ACTION } from '../account/userActions';
+import * as user from '../account/userSagas';
+import { CONFERENCE_ACTION } from '../contacts/conferenceActions';
+import { CONTACT_ACTION } from '../contacts/contactActions';
+import { SITE_ACTION } from '../directory/siteActions';
+import { FAX_ACTION } from '../fax/faxActions';
+import { MINE_ACTION } from '../mine/mineActions';
+import { AUDIO_PLAYER_ACTION } from '../records/audioPlayerActions';
+import { CALL_RECORD_ACTION } from '../records/callRecordActions';
+import { CALL_ACTION } from '../telephony/callActions';
+import * as call from '../telephony/callSagas';
+import type { ActionOfType, AppAction } from '../app/actions';
 import './appActions';
-import type { Workflow } from '../pendingWorkflow';
+import type { Workflow } from '../app/pendingWorkflow';
 import { audioPlayer, conference, contact, fax, mine, records, site } from './featureWorkflows';
 
 export type Taken = 'every' | 'latest';

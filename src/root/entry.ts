@@ -1,11 +1,11 @@
 /** Start of the process: logging off, then the root screen registered under the app's name. */
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
-import { installCallManager } from '../../telephony/callManager';
+import { installCallManager } from '../telephony/callManager';
 import { installDevHooks } from './devHooks';
-import { silenceConsole } from '../logging';
+import { silenceConsole } from '../app/logging';
 import { RootScreen } from './RootScreen';
-import { getSettings } from '../settings';
+import { getSettings } from '../app/settings';
 
 export const APP_NAME = 'ringmeshapp';
 

@@ -1,7 +1,7 @@
-import '../../account/testing/serviceMocks';
+import '../account/testing/serviceMocks';
 import { AppState } from 'react-native';
-import type { Harness } from '../../account/testing/harness';
-import { eventually, harnessEachTest, settle } from '../../account/testing/harness';
+import type { Harness } from '../account/testing/harness';
+import { eventually, harnessEachTest, settle } from '../account/testing/harness';
 import {
   answer,
   askedPaths,
@@ -9,10 +9,10 @@ import {
   ok,
   refused,
   signedInReply,
-} from '../../account/testing/fakeService';
-import { eventBus } from '../../native/bridge';
-import { getItem, setItem } from '../../services/storage';
-import { USER_STORAGE } from '../../services/storageKeys';
+} from '../account/testing/fakeService';
+import { eventBus } from '../native/bridge';
+import { getItem, setItem } from '../services/storage';
+import { USER_STORAGE } from '../services/storageKeys';
 import { accountInit, callInit, startAppStateHandling } from './startUp';
 
 const DETAILS = '/ringmesh-api/common/user/details/mine';

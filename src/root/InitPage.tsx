@@ -2,10 +2,10 @@
 import React, { useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
-import { navigationRef } from '../../navigation/navigationRef';
-import { StartPageView } from '../../navigation/StartPageView';
-import { callEvents, callObject } from '../../telephony/callManager';
-import type { AppAction } from '../actions';
+import { navigationRef } from '../navigation/navigationRef';
+import { StartPageView } from '../navigation/StartPageView';
+import { callEvents, callObject } from '../telephony/callManager';
+import type { AppAction } from '../app/actions';
 import { accountInit, bindGlobal } from './startUp';
 
 export function InitPage() {

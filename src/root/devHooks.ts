@@ -2,8 +2,8 @@
  * Developer hooks for builds that carry them (never production builds): lets a developer or a
  * browser test reach the store and the navigation operations of the running app.
  */
-import type { Action, AppAction } from '../actions';
-import * as navigationOps from '../../navigation/navigationOps';
+import type { Action, AppAction } from '../app/actions';
+import * as navigationOps from '../navigation/navigationOps';
 import { getStore } from './store';
 
 export function installDevHooks(): void {

@@ -1,6 +1,6 @@
-import { USER_ACTION } from '../../account/userActions';
-import type { AppAction } from '../actions';
-import { globalDispatch } from '../global';
+import { USER_ACTION } from '../account/userActions';
+import type { AppAction } from '../app/actions';
+import { globalDispatch } from '../app/global';
 import type { WorkflowRow } from './rootSaga';
 import { ROOT_WORKFLOWS } from './rootSaga';
 
