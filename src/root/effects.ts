@@ -7,6 +7,7 @@ import type { Middleware } from 'redux';
 import { accountEffects } from '../account/userEffects';
 import { conferenceEffects } from '../contacts/conferenceEffects';
 import { faxEffects } from '../fax/faxEffects';
+import { audioPlayerEffects } from '../records/audioPlayerEffects';
 import { callRecordEffects } from '../records/callRecordEffects';
 import { callEffects } from '../telephony/callEffects';
 import type { Action, AppAction, EffectRow } from '../app/actions';
@@ -17,6 +18,7 @@ export const ROOT_EFFECTS: readonly EffectRow<RootState>[] = [
   ...accountEffects,
   ...callEffects,
   ...callRecordEffects,
+  ...audioPlayerEffects,
   ...conferenceEffects,
   ...faxEffects,
 ];

@@ -357,16 +357,30 @@ describe('play in the player slice', () => {
     ['no duration', { uri: 'u', duration: 0 }, false, '播放出错，请检查您的播放源'],
     ['no source', { uri: '', duration: 5 }, false, '播放出错，请检查您的播放源'],
   ])('%s', (_name, changes, plays, toast) => {
-    const shown: string[] = [];
-    const stop = onToast((notice) => shown.push(notice.text));
     const state = frozen(initialAudioPlayerState, changes);
     const next = audioPlayerReducer(state, { type: AUDIO_PLAYER_ACTION.PLAY_AUDIO });
-    stop();
     if (plays) {
       expect(next).toMatchObject({ paused: false, showPlayer: true });
     } else {
       expect(next).toBe(state);
     }
+    // The refusal toast comes from the store's effect row, never from the reducer.
+    const shown: string[] = [];
+    const stop = onToast((notice) => shown.push(notice.text));
+    audioPlayerReducer(state, { type: AUDIO_PLAYER_ACTION.PLAY_AUDIO });
+    expect(shown).toEqual([]);
+    const { store, rootTask } = createAppStore([]);
+    store.dispatch({ type: AUDIO_PLAYER_ACTION.LANCH_NEW_AUDIO, payload: state.uri });
+    if (state.duration) {
+      store.dispatch({ type: AUDIO_PLAYER_ACTION.SET_PLAYER_DURATION, payload: state.duration });
+    }
+    if (state.audioLoading) {
+      store.dispatch({ type: AUDIO_PLAYER_ACTION.AUDIO_LOADING_START });
+    }
+    store.dispatch({ type: AUDIO_PLAYER_ACTION.PLAY_AUDIO });
+    stop();
+    rootTask.cancel();
+    expect(store.getState().audioplayer.paused).toBe(!plays);
     expect(shown).toEqual(toast ? [toast] : []);
   });
 });

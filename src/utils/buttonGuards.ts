@@ -1,7 +1,7 @@
 /**
- * Button guards against double taps: a press sets the button's flag, a timer clears it 1500 ms
- * later, and the page's timers end with the page. A guarded button shows as disabled; a second
- * tap that lands before the page has re-rendered is dropped here as well.
+ * The one guard against double taps, for every form: a press sets the button's flag, a timer
+ * clears it 1500 ms later, and the page's timers end with the page. A guarded button shows as
+ * disabled; a second tap that lands before the page has re-rendered is dropped here as well.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
