@@ -16,7 +16,10 @@ import { endCallsAtSignOut } from '../telephony/sessionCalls';
 import { sessionHooks } from './sessionHooks';
 import { USER_ACTION } from './userActions';
 import type { UserActionOf, UserInfo } from './userSlice';
-import { dataOf, failureText, field, recordOf, sideStep, textOf, toast } from './workflowSupport';
+import { sideStep, toast } from '../app/workflowSteps';
+import { replyData, replyMessage } from '../services/replies';
+import { recordOf, textOf } from '../utils/records';
+import { field } from './workflowSupport';
 
 export const SIGN_IN_FAILED_TEXT = '用户名或密码错误';
 
@@ -30,7 +33,7 @@ export interface SignedInAccount {
 }
 
 export function accountOf(reply: ServiceReply): SignedInAccount {
-  const data = dataOf(reply);
+  const data = replyData(reply);
   const token = textOf(data.rmToken) || undefined;
   const account: SignedInAccount = {
     userInfo: recordOf(data.userInfo) as UserInfo,
@@ -127,7 +130,7 @@ export function* signInWithCaptcha(
   try {
     const reply: ServiceReply = yield call(requestSignInWithCaptcha, phone, captcha);
     if (!isSuccess(reply)) {
-      yield toast(failureText(reply), 'danger');
+      yield toast(replyMessage(reply), 'danger');
       return;
     }
     const { accessToken: _ignored, ...account } = accountOf(reply);

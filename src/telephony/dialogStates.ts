@@ -41,6 +41,7 @@ import { isLiveDialog } from './liveDialog';
 import { playRemoteAudio, stopRemoteAudio } from './remoteAudio';
 import { stopRing, ring, startRingback, stopRingback } from './ringer';
 import type { VertoDialog } from './verto/VertoDialog';
+import { textOf } from '../utils/records';
 
 /** The phase each dialog state puts the call in; states not listed leave the phase alone. */
 export const DIALOG_STATE_PHASE: Readonly<Record<string, PhoneState>> = {
@@ -71,10 +72,6 @@ function clearCallFlags(): void {
 
 function setPhase(phoneState: PhoneState): void {
   saveCallState({ phoneState });
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** True when `dialog` reports while another, live call is current. */
@@ -130,8 +127,8 @@ function onRinging(dialog: VertoDialog): void {
     logger.info('realRing: not in init state, stopRing');
     return;
   }
-  const callerNumber = text(dialog.params.caller_id_number);
-  const shownName = text(dialog.params.caller_id_name) || callerNumber;
+  const callerNumber = textOf(dialog.params.caller_id_number);
+  const shownName = textOf(dialog.params.caller_id_name) || callerNumber;
   // Sent by the client that received the invite; without a login it signs as "the other party".
   sentChatMessage(
     callerNumber,
