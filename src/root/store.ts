@@ -4,7 +4,7 @@
  */
 import type { Middleware, Store } from 'redux';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
-import type { Task } from 'redux-saga';
+import type { SagaMiddleware, Task } from 'redux-saga';
 import createSagaMiddleware from 'redux-saga';
 import { userReducer } from '../account/userSlice';
 import { conferenceReducer } from '../contacts/conferenceSlice';
@@ -46,24 +46,29 @@ declare module '../app/rootState' {
 export type { RootState };
 export type AppStore = Store<RootState, AppAction>;
 
-/** A fresh store with its root workflow already running (tests make their own). */
+export const rootReducer = combineReducers(reducers) as unknown as (
+  state: RootState | undefined,
+  action: AppAction,
+) => RootState;
+
+export interface MadeStore {
+  store: AppStore;
+  rootTask: Task;
+  /** Runs one more workflow on this store (tests run a single workflow this way). */
+  runWorkflow: SagaMiddleware['run'];
+}
+
 /**
- * `observe` sees every action that reaches the store, the effect rows' follow-ups included
- * (tests record what a screen or a workflow set off).
+ * A fresh store with its root workflow already running (tests make their own). `observe` sees
+ * every action that reaches the store, the effect rows' follow-ups included (tests record what
+ * a screen or a workflow set off).
  */
 export function createAppStore(
   rows: readonly WorkflowRow[] = ROOT_WORKFLOWS,
   observe?: (action: AppAction) => void,
-): {
-  store: AppStore;
-  rootTask: Task;
-} {
+): MadeStore {
   installSeams();
   const sagaMiddleware = createSagaMiddleware();
-  const rootReducer = combineReducers(reducers) as unknown as (
-    state: RootState | undefined,
-    action: AppAction,
-  ) => RootState;
   const store = createStore(
     rootReducer,
     applyMiddleware(
@@ -73,7 +78,7 @@ export function createAppStore(
     ),
   ) as AppStore;
   const rootTask = sagaMiddleware.run(rootSaga, rows);
-  return { store, rootTask };
+  return { store, rootTask, runWorkflow: sagaMiddleware.run };
 }
 
 function observerMiddleware(observe: (action: AppAction) => void): Middleware {
