@@ -6,7 +6,7 @@ import { logger } from '../../app/logging';
 import type { LocalDescriptionEvent } from '../media/media.types';
 import { NOT_SENT_CAUSE } from './causes';
 import { state as STATE } from './enums';
-import { LOCAL_FAILURE } from './pendingRequests';
+import { LOCAL_FAILURE } from './requests';
 import type { VertoDialog } from './VertoDialog';
 import { asRecord } from './wire';
 
