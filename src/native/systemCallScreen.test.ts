@@ -6,7 +6,7 @@
 import './testing/withoutOwnModules';
 import { Platform } from 'react-native';
 import registry from '../app/global';
-import { iosVoipPushInit } from '../app/root/startUp';
+import { iosVoipPushInit } from '../root/startUp';
 import { saveCallState } from '../telephony/callDispatch';
 import { callEvents, callObject } from '../telephony/callManager';
 import { fakeDialog, offlineClient, startCallHarness } from '../telephony/testing/callHarness';
