@@ -88,19 +88,19 @@ test('incoming and ongoing pages and the floating button', async ({ page }, info
   await page.getByRole('button', { name: '最小化' }).click();
   const bubble = page.getByTestId('floating-call-button');
   await expect(bubble).toBeVisible();
-  // Dragged far past the right edge, it comes to rest with its right side on the edge.
+  // Dragged far past the right edge, it comes to rest with its right side on the column's edge.
   const box = (await bubble.boundingBox())!;
   await page.mouse.move(box.x + 35, box.y + 35);
   await page.mouse.down();
   await page.mouse.move(box.x + 300, box.y + 200, { steps: 8 });
   await page.mouse.up();
-  const viewport = page.viewportSize()!;
+  const column = (await page.locator('#root').boundingBox())!;
   await expect
     .poll(async () => {
       const b = (await bubble.boundingBox())!;
       return Math.round(b.x + b.width);
     })
-    .toBe(viewport.width);
+    .toBe(Math.round(column.x + column.width));
   await page.screenshot({ path: info.outputPath('floating.png') });
   await bubble.click();
   await expect(page.getByTestId('ongoing-call-page')).toBeVisible();

@@ -103,7 +103,15 @@ test('directory: every company, a company page, a call with audio, the cache aft
   await page.getByRole('button', { name: '挂断' }).click();
   await expect(page.getByTestId('ongoing-call-page')).toBeHidden({ timeout: 10_000 });
 
-  // Back on the list after the call; the reload shows the cached directory without asking.
+  // Back on the company page the call came from, and from there on the list.
+  await expect(detail.getByText(target.company, { exact: true })).toBeVisible();
+  await page.waitForTimeout(2_000);
+  await expect(detail.getByText(target.servNumber, { exact: true })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('enterprise-page-after-call.png') });
+  await detail.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: `${target.company}详情` })).toBeVisible();
+
+  // The reload shows the cached directory without asking.
   const askedBefore = directoryRequests.length;
   expect(askedBefore).toBeGreaterThanOrEqual(2);
   await page.reload();

@@ -15,10 +15,14 @@ export default defineConfig({
     headless: true,
     timezoneId: 'Asia/Shanghai',
     locale: 'zh-CN',
-    viewport: { width: 400, height: 780 },
     launchOptions: {
       executablePath: process.env.RINGMESH_CHROMIUM || '/usr/bin/chromium',
       args: chromiumArgs(),
     },
   },
+  // Every test runs at a phone's size and at a desktop window's, where the app is a column.
+  projects: [
+    { name: 'phone', use: { viewport: { width: 390, height: 844 } } },
+    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+  ],
 });

@@ -138,7 +138,17 @@ test('the newest seeded recording plays, seeks, and is saved with the bytes serv
   const slider = page.getByRole('slider', { name: '播放进度' });
   const box = await slider.boundingBox();
   if (!box) throw new Error('no time slider');
-  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+  const at: [number, number] = [box.x + box.width * 0.75, box.y + box.height / 2];
+  // the sign-in notice slides over the top of a wide window for a while: wait until it is gone
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[role=slider]') != null,
+        at,
+      ),
+    )
+    .toBe(true);
+  await page.mouse.click(...at);
   await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThan(12);
   expect((await audio(page))?.paused).toBe(false);
 

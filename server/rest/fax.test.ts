@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { SEEDED_DEMO_INBOX } from '../seed';
 import { encodePng } from '../seed/images';
 import { authHeaders, startTestServer, type TestServer } from './testing/testServer';
 
@@ -121,8 +122,8 @@ describe('fax boxes', () => {
       }
       seen.push(...next.data.list);
     }
-    expect(seen).toHaveLength(25);
-    expect(new Set(seen.map((f) => f.id)).size).toBe(25);
+    expect(seen).toHaveLength(SEEDED_DEMO_INBOX);
+    expect(new Set(seen.map((f) => f.id)).size).toBe(SEEDED_DEMO_INBOX);
   });
 
   it('pages the outbox by number with the fields the rows read', async () => {

@@ -172,7 +172,19 @@ async function seedSites(sql: Sql, now: number): Promise<void> {
   }
 }
 
+/** Deep enough that each of demo's boxes pages several times (66 received, 64 sent in all). */
+export const SEEDED_DEMO_INBOX = 66;
+const SEEDED_DEMO_OUTBOX_PLAIN = 62;
+
 async function seedFaxes(sql: Sql, [demo, demo2]: number[], now: number): Promise<void> {
+  // A few page pictures serve every fax: drawing one for each would slow every first start.
+  const pictures = new Map<string, Buffer>();
+  const picture = (page: number, pages: number, i: number) => {
+    const key = `${page}/${pages}/${i % 4}`;
+    const known = pictures.get(key) ?? faxPagePng(page, pages, i % 4);
+    pictures.set(key, known);
+    return known;
+  };
   const fax = async (owner: number, direction: 'in' | 'out', i: number, pages: number) => {
     const row = await sql.one<{ id: number }>(
       `INSERT INTO faxes (owner_id, direction, caller, faxno, source_file_name, tiff_path, state, result_code,
@@ -198,14 +210,14 @@ async function seedFaxes(sql: Sql, [demo, demo2]: number[], now: number): Promis
         row!.id,
         page,
         'image/png',
-        faxPagePng(page, pages, i),
+        picture(page, pages, i),
       ]);
     }
   };
-  for (let i = 0; i < 25; i += 1) {
+  for (let i = 0; i < SEEDED_DEMO_INBOX; i += 1) {
     await fax(demo, 'in', i, 1 + (i % 3));
   }
-  for (let i = 0; i < 4; i += 1) {
+  for (let i = 0; i < SEEDED_DEMO_OUTBOX_PLAIN; i += 1) {
     await fax(demo, 'out', i, 1 + (i % 2));
   }
   for (let i = 0; i < 2; i += 1) {

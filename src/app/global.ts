@@ -22,8 +22,12 @@ export interface NavigationHandle {
   dispatch: (action: NavigationAction) => void;
   /** Present on the root container's handle: false until the navigator has mounted. */
   isReady?: () => boolean;
-  /** Present on the root container's handle: the root stack, whose key a targeted pop needs. */
-  getRootState?: () => { key?: string } | undefined;
+  /**
+   * Present on the root container's handle: the root stack as it is now (its key, which a
+   * targeted pop needs, and its routes, ahead of the reported state).
+   */
+  getRootState?: () =>
+    { key?: string; routes?: readonly { name: string; key: string }[] } | undefined;
 }
 
 export interface MakeCallRequest {

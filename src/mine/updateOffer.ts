@@ -2,7 +2,8 @@
  * Offers a newer version. On Android the user chooses "更新" or "取消" in a sheet titled with
  * the version; "更新" hands the package to the native downloader. Elsewhere nothing is shown.
  */
-import { Alert, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import { showAlert } from '../native/alertDialog';
 import { CommonModule } from '../native/bridge';
 import { quietly } from '../app/workflowSteps';
 import { textOf } from '../utils/records';
@@ -15,7 +16,7 @@ export function offerUpdate(entry: Record<string, unknown>): void {
   if (Platform.OS !== 'android') {
     return;
   }
-  Alert.alert(updateSheetTitle(entry), undefined, [
+  showAlert(updateSheetTitle(entry), undefined, [
     {
       text: '更新',
       onPress: () =>

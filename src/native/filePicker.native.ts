@@ -1,6 +1,6 @@
 /** Phone: the camera and the photo album through the image picker, with the permission dialog. */
-import { Alert } from 'react-native';
 import type { Asset, ImagePickerResponse } from 'react-native-image-picker';
+import { showAlert } from './alertDialog';
 import { launchCamera, launchImageLibrary } from 'react-native-image-picker';
 import type { FilePicker, PickResult, PickSource } from './filePicker.types';
 import { PICKER_TEXTS } from './filePicker.types';
@@ -14,7 +14,7 @@ function launch(source: PickSource): Promise<ImagePickerResponse> {
 /** Asks whether to try again after the platform refused the permission. */
 function askRetry(): Promise<boolean> {
   return new Promise((resolve) => {
-    Alert.alert(PICKER_TEXTS.deniedTitle, PICKER_TEXTS.deniedText, [
+    showAlert(PICKER_TEXTS.deniedTitle, PICKER_TEXTS.deniedText, [
       { text: PICKER_TEXTS.retry, onPress: () => resolve(true) },
       { text: PICKER_TEXTS.ok, onPress: () => resolve(false) },
     ]);

@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import React, { useEffect, useRef } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { bindBrowserBack } from './browserBack';
 import type { BrowserBackHandle } from './browserBack.types';
 import { navigationRef } from './navigationRef';
@@ -84,6 +84,7 @@ export function AppNavigator({ onNavigationStateChange, startPage, screens }: Ap
           cardStyleInterpolator: slideFromRight,
           transitionSpec,
           gestureEnabled: false,
+          cardStyle: styles.card,
         }}
       >
         <Stack.Screen name={ROUTES.Init} component={startPage} />
@@ -95,3 +96,10 @@ export function AppNavigator({ onNavigationStateChange, startPage, screens }: Ap
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  // In a browser whose window is no wider than the column, the stack would otherwise let a
+  // card grow with its content and leave the scrolling to the document, which the page never
+  // scrolls: lists then neither move nor page. Bounded, each screen scrolls its own lists.
+  card: { flex: 1, minHeight: 0, overflow: 'hidden' },
+});

@@ -106,6 +106,28 @@ describe('navigation operations on a real navigator', () => {
     expect(stack()).toEqual(['Main']);
   });
 
+  it.each([
+    ['the hang-up and the dialog end in one turn', ['closeOnGoingCall', 'closeOnGoingCall']],
+    ['a ring cancelled as the page closes', ['closeOnGoingCall', 'closeInComingCall']],
+  ] as const)('closes exactly the call page, once: %s', async (_case, closers) => {
+    await mountNavigator();
+    await step(() => ops.gotoMainPage());
+    await step(() => ops.push('SendFax'));
+    await step(() => ops.openOnGoingCall());
+    await step(() => closers.forEach((close) => ops[close]()));
+    expect(stack()).toEqual(['Main', 'SendFax']);
+  });
+
+  it('takes the call page out by its key when a screen has come on top of it', async () => {
+    await mountNavigator();
+    await step(() => ops.gotoMainPage());
+    await step(() => ops.push('SendFax'));
+    await step(() => ops.openOnGoingCall());
+    await step(() => ops.push('SignIn'));
+    await step(() => ops.closeOnGoingCall());
+    expect(stack()).toEqual(['Main', 'SendFax', 'SignIn']);
+  });
+
   it('closing a call page from another page does nothing', async () => {
     await mountNavigator();
     await step(() => ops.push('SignIn'));

@@ -5,6 +5,7 @@
  */
 import type { NavigationAction } from '@react-navigation/native';
 import { CommonActions, StackActions } from '@react-navigation/native';
+import type { NavRoute } from '../app/global';
 import registry from '../app/global';
 import type { RouteArgs, RouteParams } from './routeParams';
 import type { RouteName } from './routes';
@@ -31,9 +32,40 @@ function navDispatch(action: NavigationAction, retriesLeft = READY_RETRIES): voi
   navigation.dispatch(action);
 }
 
+function rootState() {
+  const { navigation } = registry;
+  return 'getRootState' in navigation ? navigation.getRootState?.() : undefined;
+}
+
+/**
+ * The root stack's routes. The navigator's own state is read where it can be: the reported
+ * state arrives a render later, so two steps in one turn (a hang-up and the dialog's end)
+ * would otherwise both act on a page the first has already closed.
+ */
+function currentRoutes(): NavRoute[] {
+  const live = rootState()?.routes;
+  if (live) {
+    return live.map((route) => ({ routeName: route.name, key: route.key }));
+  }
+  return registry.naviState.routes ?? [];
+}
+
 function topRouteName(): string | undefined {
-  const routes = registry.naviState.routes;
-  return routes && routes.length > 0 ? routes[routes.length - 1].routeName : undefined;
+  const routes = currentRoutes();
+  return routes.length > 0 ? routes[routes.length - 1].routeName : undefined;
+}
+
+/** The call page's route, wherever it is on the stack. */
+function callPageRoute(): NavRoute | undefined {
+  return [...currentRoutes()].reverse().find((route) => CALL_PAGE_ROUTES.includes(route.routeName));
+}
+
+/** Closes the call page by its own key, leaving every screen under it as it was. */
+function closeCallPage(): void {
+  const page = callPageRoute();
+  if (page) {
+    closeScreen(page.key);
+  }
 }
 
 function resetTo(name: RouteName): void {
@@ -101,9 +133,7 @@ export function openInComingCall(): void {
 }
 
 export function closeInComingCall(): void {
-  if (isCallPageOpen()) {
-    pop();
-  }
+  closeCallPage();
 }
 
 export function openOnGoingCall(): void {
@@ -115,9 +145,7 @@ export function openOnGoingCall(): void {
 }
 
 export function closeOnGoingCall(): void {
-  if (isCallPageOpen()) {
-    pop();
-  }
+  closeCallPage();
 }
 
 /**
@@ -125,13 +153,12 @@ export function closeOnGoingCall(): void {
  * come on top meanwhile, that screen stays and the asking one is taken out from under it.
  */
 export function closeScreen(routeKey: string): void {
-  const routes = registry.naviState.routes ?? [];
+  const routes = currentRoutes();
   if (routes.length > 0 && routes[routes.length - 1].key === routeKey) {
     pop();
     return;
   }
-  const { navigation } = registry;
-  const rootKey = 'getRootState' in navigation ? navigation.getRootState?.()?.key : undefined;
+  const rootKey = rootState()?.key;
   if (rootKey && routes.some((route) => route.key === routeKey)) {
     navDispatch({ ...StackActions.pop(), source: routeKey, target: rootKey });
   }

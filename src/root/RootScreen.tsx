@@ -10,6 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
+import { AlertDialogHost } from '../navigation/AlertDialogHost';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { HiddenAudioPlayer } from '../records/HiddenAudioPlayer';
 import { FloatingCallButton } from '../telephony/FloatingCallButton';
@@ -56,6 +57,7 @@ export function RootScreen() {
                 <FloatingCallButton />
               </View>
             )}
+            {overlays && <AlertDialogHost />}
             {overlays && (
               <View testID="hidden-player-slot" pointerEvents="none" style={styles.hidden}>
                 <HiddenAudioPlayer />

@@ -3,7 +3,8 @@
  * ring) goes on and no call page is on top.
  */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { PanResponder, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { PanResponder, StyleSheet, Text, View } from 'react-native';
+import { useColumnSize } from '../navigation/columnSize';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../app/rootState';
 import { isCallPageOpen, openInComingCall, openOnGoingCall } from '../navigation/navigationOps';
@@ -38,7 +39,7 @@ function useNavigationChanges(): void {
 }
 
 export function FloatingCallButton() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   const phoneState = useSelector((state: RootState) => state.call.phoneState);
   const socketState = useSelector((state: RootState) => state.call.socketState);
   const [pos, setPos] = useState<Point>({ x: width - FLOATING_SIZE, y: START_TOP });

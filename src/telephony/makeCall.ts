@@ -2,8 +2,8 @@
  * Placing a call: the one entry every control that calls a number uses. The number is checked
  * first, so an empty or malformed one never reaches the call server.
  */
-import { Alert } from 'react-native';
 import { logger } from '../app/logging';
+import { showAlert } from '../native/alertDialog';
 import { showToast } from '../app/toast';
 import { openOnGoingCall } from '../navigation/navigationOps';
 import { VERSION_NAME } from '../services/appVersion';
@@ -70,7 +70,7 @@ export function makeCall(number: string, name = ''): void {
   const client = currentClient();
   if (!client || !client.options) {
     forgetParty();
-    Alert.alert(ACCOUNT_PROBLEM_TEXT);
+    showAlert(ACCOUNT_PROBLEM_TEXT);
     showToast(ACCOUNT_PROBLEM_TEXT, 'danger');
     logger.warn('无法拨号，verto异常');
     return;

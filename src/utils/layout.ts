@@ -7,6 +7,19 @@ export const WINDOW_WIDTH = window.width;
 export const WINDOW_HEIGHT = window.height;
 export const IS_ANDROID = Platform.OS.toLowerCase() === 'android';
 
+/**
+ * In a browser the app is drawn in a centred column at most this wide (`#root` in
+ * web/index.html says the same); on a phone the column is the window.
+ */
+export const WEB_COLUMN_MAX_WIDTH = 480;
+
+/** The width of the app's column in a window this wide. */
+export function columnWidthOf(windowWidth: number, os: string = Platform.OS): number {
+  return os === 'web' ? Math.min(windowWidth, WEB_COLUMN_MAX_WIDTH) : windowWidth;
+}
+
+export const COLUMN_WIDTH = columnWidthOf(window.width);
+
 const NOTCH_SIZES = [812, 896];
 
 /** Either orientation of the notched phones. */

@@ -1,6 +1,7 @@
 /** The member chips, three to a line, followed by the add and start buttons. */
 import React from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useColumnSize } from '../../navigation/columnSize';
 import { PRIMARY_COLOR } from '../../navigation/theme';
 import type { ConferenceMember } from '../conferenceSlice';
 import { MAX_MEMBERS } from '../memberRules';
@@ -77,7 +78,7 @@ function RoundButton({
 }
 
 export function MemberArea({ members, starting, onRemove, onAdd, onStart }: MemberAreaProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const chipWidth = (width - 40) / 3;
   const add = (
     <RoundButton label="添加号码" onPress={onAdd}>

@@ -5,7 +5,7 @@
 import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
 import type { ReactNode } from 'react';
 import React, { useCallback } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { Contact, ContactEntry } from '../contactSlice';
 import { entrySheet } from '../contactOps';
 import { AddPersonIcon, CloseIcon, PhoneIcon } from './icons';
@@ -13,16 +13,11 @@ import { AddPersonIcon, CloseIcon, PhoneIcon } from './icons';
 const BLUE = '#2196f3';
 const RED = '#e53935';
 
-/**
- * The page frame of the contact screens: hosts the sheet and keeps the page within the window.
- * A browser's stack card grows with its content, which would let a long list push the letter
- * index and the sheet below the window instead of scrolling.
- */
+/** The page frame of the contact screens: hosts the sheet inside the page. */
 export function SheetFrame({ children }: { children: ReactNode }) {
-  const { height } = useWindowDimensions();
   return (
     <ActionSheetProvider useCustomActionSheet>
-      <View style={[styles.frame, { maxHeight: height }]}>{children}</View>
+      <View style={styles.frame}>{children}</View>
     </ActionSheetProvider>
   );
 }

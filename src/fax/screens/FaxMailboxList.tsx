@@ -80,6 +80,7 @@ export function FaxMailboxList(props: FaxMailboxListProps) {
     <View style={styles.screen}>
       <HeaderBar title={props.title} leftButtonIcon={<BackIcon />} />
       <FlatList
+        testID="fax-mailbox-list"
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <Row row={item} />}

@@ -3,6 +3,7 @@ import type { ScreenRoute } from '../../navigation/routeParams';
 import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { useColumnSize } from '../../navigation/columnSize';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,7 +12,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { pop } from '../../navigation/navigationOps';
 import { checkPermissionSaveImage } from '../../native/imageSaver';
@@ -40,7 +40,7 @@ export function FaxPreviewScreen() {
   const route = useRoute<ScreenRoute<'FaxPreviewPage'>>();
   const [fax] = useState(() => previewedFax(route.params?.fax));
   const type: PreviewType = route.params?.type === 'out' ? 'out' : 'in';
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   const [pages, setPages] = useState<PreviewPage[] | null>(null);
   const [index, setIndex] = useState(0);
   const [barShown, setBarShown] = useState(false);

@@ -5,13 +5,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
+import { ColumnModal } from '../../navigation/ColumnModal';
 import { useDispatch, useSelector } from 'react-redux';
 import { showToast } from '../../app/toast';
 import { HeaderBar } from '../../navigation/HeaderBar';
@@ -101,7 +101,7 @@ export function SendFaxScreen() {
           </View>
         )}
       </View>
-      <Modal
+      <ColumnModal
         transparent
         visible={choosing}
         animationType="fade"
@@ -140,7 +140,7 @@ export function SendFaxScreen() {
             </Pressable>
           </View>
         </Pressable>
-      </Modal>
+      </ColumnModal>
     </View>
   );
 }

@@ -1,16 +1,8 @@
 /** About, the auto-launch guide and the three placeholder screens. */
 import React, { useEffect, useState } from 'react';
-import {
-  Alert,
-  Image,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../../native/alertDialog';
+import { useColumnSize } from '../../navigation/columnSize';
 import { getSettings } from '../../app/settings';
 import { showToast } from '../../app/toast';
 import { HeaderBar } from '../../navigation/HeaderBar';
@@ -45,7 +37,7 @@ export function AboutScreen() {
 }
 
 function StepImage({ step }: { step: GuideStep }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   const source = Image.resolveAssetSource?.(step.image as number);
   const ratio = source && source.width && source.height ? source.width / source.height : 9 / 16;
   const boxWidth = width - 16;
@@ -102,7 +94,7 @@ function makePending(title: string) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="提交"
-            onPress={() => Alert.alert('功能完善中')}
+            onPress={() => showAlert('功能完善中')}
             style={styles.bigButton}
           >
             <Text style={styles.bigButtonText}>提交</Text>

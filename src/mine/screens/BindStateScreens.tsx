@@ -1,6 +1,7 @@
 /** What is bound and what binding is good for; the buttons open the forms. */
 import React from 'react';
-import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../../native/alertDialog';
 import { HeaderBar } from '../../navigation/HeaderBar';
 import { push } from '../../navigation/navigationOps';
 import { ROUTES } from '../../navigation/routes';
@@ -72,7 +73,7 @@ function BindStateScreen({ texts, value }: { texts: StateTexts; value: string })
         {value ? (
           <>
             <Button title={texts.change} onPress={() => push(texts.form)} />
-            <Button title={texts.unbind} danger onPress={() => Alert.alert('开发中')} />
+            <Button title={texts.unbind} danger onPress={() => showAlert('开发中')} />
           </>
         ) : (
           <Button title={texts.bind} onPress={() => push(texts.form)} />

@@ -1,14 +1,7 @@
 /** The user's gateways; choosing a dial plan for one routes it to the user's own number. */
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ColumnModal } from '../../navigation/ColumnModal';
 import { useDispatch } from 'react-redux';
 import { HeaderBar } from '../../navigation/HeaderBar';
 import { PRIMARY_COLOR } from '../../navigation/theme';
@@ -24,7 +17,7 @@ function PlanSheet(props: {
   onCancel: () => void;
 }) {
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={props.onCancel}>
+    <ColumnModal transparent animationType="fade" visible onRequestClose={props.onCancel}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="关闭"
@@ -54,7 +47,7 @@ function PlanSheet(props: {
           </Pressable>
         </View>
       </Pressable>
-    </Modal>
+    </ColumnModal>
   );
 }
 

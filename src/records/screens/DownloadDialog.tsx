@@ -1,13 +1,14 @@
 /** The share download's dialog: a circular progress with its percentage, and close/cancel. */
 import React from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ColumnModal } from '../../navigation/ColumnModal';
 import Svg, { Circle } from 'react-native-svg';
 import { PRIMARY_COLOR } from '../../navigation/theme';
-import { WINDOW_WIDTH } from '../../utils/layout';
+import { COLUMN_WIDTH } from '../../utils/layout';
 import { AUDIO_PLAYER_ACTION } from '../audioPlayerActions';
 import { useRecordDispatch, useRecordSelector } from '../recordHooks';
 
-const SIZE = Math.max(96, Math.round(Math.min(WINDOW_WIDTH, 480) / 3));
+const SIZE = Math.max(96, Math.round(COLUMN_WIDTH / 3));
 const STROKE = 8;
 const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
@@ -24,7 +25,7 @@ export function DownloadDialog() {
   const known = percentage >= 0 && Number.isFinite(percentage);
   const fraction = known ? Math.min(1, percentage) : 0;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={stop}>
+    <ColumnModal transparent visible animationType="none" onRequestClose={stop}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert" accessibilityLabel="下载录音">
           <View style={{ width: SIZE, height: SIZE }}>
@@ -70,7 +71,7 @@ export function DownloadDialog() {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingTop: 24,
     alignItems: 'center',
-    width: Math.min(WINDOW_WIDTH * 0.8, 320),
+    width: Math.min(COLUMN_WIDTH * 0.8, 320),
     overflow: 'hidden',
   },
   center: {

@@ -3,7 +3,8 @@
  * the card or a swipe in any direction closes it.
  */
 import React, { useMemo } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ColumnModal } from '../../navigation/ColumnModal';
 import { PRIMARY_COLOR } from '../../navigation/theme';
 
 const SWIPE_DISTANCE = 40;
@@ -35,7 +36,7 @@ export function ClipboardDialDialog({
     [onCancel],
   );
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <ColumnModal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop} {...swipe.panHandlers}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -58,7 +59,7 @@ export function ClipboardDialDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

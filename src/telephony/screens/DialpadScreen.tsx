@@ -1,7 +1,8 @@
 /** The dial tab: number display, keypad, call and backspace buttons, and dialling from the clipboard. */
 import Clipboard from '@react-native-clipboard/clipboard';
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useColumnSize } from '../../navigation/columnSize';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../app/rootState';
 import { push } from '../../navigation/navigationOps';
@@ -64,7 +65,7 @@ export function dialTabStatus(call: {
 export function DialpadScreen() {
   const call = useSelector((state: RootState) => state.call);
   const focused = useScreenFocused();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const visitor = useSelector((state: RootState) => isEmptyObject(state.user.userInfo));
   const [typed, setTyped] = useState('');
   const [clipNumber, setClipNumber] = useState('');
