@@ -110,19 +110,20 @@ export function* getNextCDRList(action: Payload<'records_saga_get_next_cdr_list'
       return;
     }
     const list = listOf(reply);
+    let stuck = false;
     if (list !== null && list.length > 0) {
       logger.info('加载成功', list.length);
       const before: number = yield select(heldCount);
       yield put({ type: CALL_RECORD_ACTION.SAVE_APPEND_CDR_LIST, payload: list });
       const fresh = (yield select(heldCount)) !== before;
-      yield put({
-        type: CALL_RECORD_ACTION.SAVE_CALL_RECORD,
-        payload: { cdrCursor: fresh ? null : movedCursor(stamp, list) },
-      });
+      // a page of records already held moves the cursor past them
+      const cdrCursor = fresh ? null : movedCursor(stamp, list);
+      stuck = !fresh && cdrCursor === null;
+      yield put({ type: CALL_RECORD_ACTION.SAVE_CALL_RECORD, payload: { cdrCursor } });
     }
-    // An empty list is the end as much as a missing one: asking again would bring the same
-    // empty page for ever.
-    if (list === null || list.length < PAGE_SIZE) {
+    // An empty list is the end as much as a missing one, and so is a page of held records
+    // whose stamps name no older cursor: asking again would bring the same page for ever.
+    if (list === null || list.length < PAGE_SIZE || stuck) {
       yield put({ type: CALL_RECORD_ACTION.SAVE_MORE_RECORD_FLAG, payload: false });
     }
     if (list === null || list.length === 0) {
