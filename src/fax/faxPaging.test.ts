@@ -37,7 +37,8 @@ async function pageInbox(all: Dated[], reading: Reading) {
   const service = timeCursorService(all, reading);
   api.fetchFaxInboxPageService.mockImplementation(async (startDate, _page, pageSize) => {
     const cursor = startDate === '' ? null : wallClockMs(String(startDate));
-    const list = cursor === null ? service.first(pageSize) : service.before(cursor, pageSize);
+    const size = Number(pageSize);
+    const list = cursor === null ? service.first(size) : service.before(cursor, size);
     return { code: '0', data: { list: list.map(inboxEntry), total: service.total } };
   });
   refreshInbox(made.store.dispatch);
