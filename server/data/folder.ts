@@ -74,7 +74,8 @@ export async function inspectDataFolder(dataDir: string): Promise<FolderState> {
   const seeded = await exists(path.join(dir, SEEDED_MARK));
   const dbEntries = await entries(dbDir);
   const others = (await entries(dir)).filter(
-    (name) => !['db', LOCK_FILE, 'secret.key', 'faxes', 'recordings'].includes(name),
+    (name) =>
+      !['db', 'secret.key', 'faxes', 'recordings'].includes(name) && !name.startsWith(LOCK_FILE),
   );
   const faxes = (await entries(path.join(dir, 'faxes'))).length;
   const files = faxes + (await entries(path.join(dir, 'recordings'))).length;

@@ -27,10 +27,11 @@ describe('call record pages', () => {
   it('walks every record once through the first page and the time-stamp cursor', async () => {
     const first = (await server.get(`${ES}?page=1&pageSize=20`, demo)).json;
     expect(first.code).toBe('0');
-    expect(first.data.list).toHaveLength(20);
+    // a full page ends with the whole of its last stamp, so the page may run past 20
+    expect(first.data.list.length).toBeGreaterThanOrEqual(20);
     const seen = [...first.data.list];
-    // the cursor is "not newer than the stamp": records of the boundary stamp come again and
-    // are kept once by id, as the app does
+    // the cursor is "older than the stamp"; a client that asks from past it gets records again
+    // and keeps them once by id, as the app does
     for (let guard = 0; guard < 20; guard += 1) {
       const last = seen[seen.length - 1];
       const next = (

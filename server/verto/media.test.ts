@@ -364,6 +364,32 @@ maybe('re-attach after a dropped socket', () => {
     expect(await heard(media, 0x33)).toBeGreaterThan(20);
   });
 
+  it('never offers a detached call to another account that brings its session id', async () => {
+    const alice = await signedIn('alice', 'alice-kept');
+    const first = await dial(alice, 'att-2', '9196');
+    await first.accept((await alice.next('verto.answer')).params!.sdp as string);
+    await first.connected();
+    alice.ws.terminate();
+    await first.close();
+
+    const thief = await TestVertoClient.open(`ws://127.0.0.1:${server.ports.plain}`);
+    clients.push(thief);
+    thief.sessid = 'alice-kept';
+    await thief.request('login', {});
+    const refused = await thief.request('login', { login: 'bob', passwd: 'bob-pw' });
+    expect(refused.error).toMatchObject({ message: 'Session in use' });
+    await thief.until(() => thief.closed, 2000, 'close');
+    expect(thief.inbox.map((m) => m.method)).not.toContain('verto.attach');
+
+    // the owner still gets its call back
+    const again = await TestVertoClient.open(`ws://127.0.0.1:${server.ports.plain}`);
+    clients.push(again);
+    again.sessid = 'alice-kept';
+    await again.request('login', {});
+    await again.request('login', { login: 'alice', passwd: 'alice-pw' });
+    expect((await again.next('verto.attach')).params).toMatchObject({ callID: 'att-2' });
+  });
+
   it('re-attaches one side of a bridged call and carries audio both ways again', async () => {
     const alice = await signedIn('alice', 'alice-bridge');
     const bob = await signedIn('bob');

@@ -64,11 +64,13 @@ export function importOutcomeText(outcome: ImportOutcome): string | null {
   }
 }
 
-/** Brings a book in and, when one was kept, reads it as the phone book. */
+/** Brings a book in for the account (its Verto name) and, when one was kept, reads it. */
 export async function importPhoneBook(
   dispatch: (action: ContactAction) => unknown,
+  account: string,
   how: 'file' | 'picker' = 'file',
 ): Promise<ImportOutcome> {
+  phoneBookImport.useAccount(account);
   const outcome = await (how === 'file'
     ? phoneBookImport.importFile()
     : phoneBookImport.pickContacts());

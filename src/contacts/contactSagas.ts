@@ -4,14 +4,14 @@
  * rebuild and cache the labelled list, the letter index and the registered contacts.
  */
 import type { SagaIterator } from 'redux-saga';
-import { call, put } from 'redux-saga/effects';
+import { call, put, select } from 'redux-saga/effects';
 import { askForThisAccount } from '../app/accountGuard';
 import type { ActionOfType } from '../app/actions';
 import { globalDispatch } from '../app/global';
 import { logger } from '../app/logging';
 import { pendingWorkflow } from '../app/pendingWorkflow';
 import { showToast } from '../app/toast';
-import { phoneBook } from '../native/phoneBook';
+import { phoneBook, phoneBookImport } from '../native/phoneBook';
 import type { PermissionAnswer, RawPhoneContact } from '../native/phoneBook.types';
 import { localContactMatches } from '../services/contactRequests';
 import type { ServiceReply } from '../services/request';
@@ -30,6 +30,7 @@ import type {
 } from './contactSlice';
 import { buildLabelledLists } from './labelledList';
 import { checkMatchSize } from './matchLimits';
+import { selectVertoUsername } from './contactSelectors';
 
 export const PERMISSION_FAILED_TEXT = '本地通讯录加载失败,请检查应用读取权限';
 export const PERMISSION_TITLE = '通讯录';
@@ -67,8 +68,15 @@ function checkPermission(): void {
   phoneBook.checkPermission().then(askToRead, () => logger.info('no contacts permission'));
 }
 
+/** The book brought in is read only for the account it belongs to: name the signed-in one. */
+function* nameTheAccount(): SagaIterator {
+  const account: string = yield select(selectVertoUsername);
+  phoneBookImport.useAccount(account);
+}
+
 /** Ends once the check has started; the answers act through the store's dispatch. */
 export function* tryToReadContact(): SagaIterator {
+  yield call(nameTheAccount);
   yield call(checkPermission);
 }
 
@@ -91,6 +99,7 @@ export function* getContact(): SagaIterator {
 
 export function* readPhoneContact(): SagaIterator {
   yield put<ContactAction>({ type: C.CHANGE_PHONE_CONTACT_LOADING, payload: true });
+  yield call(nameTheAccount);
   let raws: RawPhoneContact[];
   try {
     const read: unknown = yield call(() => phoneBook.getAll());

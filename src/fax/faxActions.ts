@@ -59,6 +59,11 @@ export interface FaxPaging {
   faxOutboxEnd: boolean;
   /** The outbox page last fetched with success; the next further page is the one after it. */
   faxOutboxPage: number;
+  /**
+   * The `startDate` of the next further inbox page, set after a page that brought only entries
+   * already listed; empty while it follows from the last entry listed.
+   */
+  faxInboxCursor: string;
 }
 
 export interface FaxPayloads {

@@ -16,8 +16,8 @@ import {
 } from '../services/faxRequests';
 import type { FaxAction, FaxPayloads } from './faxActions';
 import { FAX_ACTION } from './faxActions';
-import { isLastPage } from './faxPaging';
-import type { FaxSliceState } from './faxSlice';
+import { inboxCursorPast, isLastPage } from './faxPaging';
+import type { FaxInboxEntry, FaxSliceState } from './faxSlice';
 
 type Of<K extends keyof FaxPayloads> = Extract<FaxAction, { type: K }>;
 
@@ -42,7 +42,9 @@ export function* fetchFaxInboxPage(action: Of<'fetch_fax_inbox_page'>): SagaIter
       fetchFaxInboxPageService(startDate, page, pageSize),
     );
     if (reply && isSuccess(reply)) {
-      const faxInboxList = (replyList(reply) ?? []) as { id: string | number }[];
+      const rawList = replyData(reply).list;
+      const faxInboxList = (replyList(reply) ?? []) as FaxInboxEntry[];
+      const before: number = yield select(inboxLength);
       yield put(
         more
           ? { type: FAX_ACTION.ADD_FAX_INBOX_LIST, payload: { faxInboxList } }
@@ -51,9 +53,15 @@ export function* fetchFaxInboxPage(action: Of<'fetch_fax_inbox_page'>): SagaIter
       const total = replyTotal(reply);
       yield put({ type: FAX_ACTION.SAVE_FAX_INBOX_TOTAL, payload: { faxInboxTotal: total } });
       const held: number = yield select(inboxLength);
+      const lastPage = isLastPage(rawList, pageSize, total, held);
+      // A further page of entries already listed moves the cursor past them; only when their
+      // times cannot be read is it the end (asking again would bring the same page).
+      const faxInboxCursor =
+        more && held === before && !lastPage ? inboxCursorPast(startDate, faxInboxList) : '';
+      const stuck = more && held === before && !lastPage && faxInboxCursor === '';
       yield put({
         type: FAX_ACTION.SAVE_FAX_PAGING,
-        payload: { faxInboxEnd: isLastPage(replyData(reply).list, pageSize, total, held) },
+        payload: { faxInboxEnd: lastPage || stuck, faxInboxCursor },
       });
     }
   } finally {

@@ -16,7 +16,12 @@ export function refreshInbox(dispatch: Dispatch): void {
 /** The end of the inbox list: the next older page, unless there is nothing more to fetch. */
 export function inboxEndReached(dispatch: Dispatch, fax: FaxSliceState): void {
   if (fax.moreLoading || fax.faxInboxLoading) return;
-  const next = inboxNextPage(fax.faxInboxList, fax.faxInboxTotal, fax.faxInboxEnd);
+  const next = inboxNextPage(
+    fax.faxInboxList,
+    fax.faxInboxTotal,
+    fax.faxInboxEnd,
+    fax.faxInboxCursor,
+  );
   if (next) {
     dispatch({ type: FAX_ACTION.SAGA_FAX_INBOX_PAGE, payload: next });
   }

@@ -31,6 +31,7 @@ export const initialFaxState: FaxSliceState = {
   faxInboxEnd: false,
   faxOutboxEnd: false,
   faxOutboxPage: 1,
+  faxInboxCursor: '',
 };
 
 function listOf<T>(value: unknown): T[] {

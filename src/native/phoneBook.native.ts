@@ -53,4 +53,7 @@ export const phoneBookImport: PhoneBookImport = {
   canPickContacts: () => false,
   importFile: () => Promise.resolve({ imported: 0, skipped: 0, problem: 'cancelled' }),
   pickContacts: () => Promise.resolve({ imported: 0, skipped: 0, problem: 'cancelled' }),
+  // the phone's own book is the user's, not the account's: nothing is brought in or removed
+  useAccount: () => undefined,
+  forgetImported: () => Promise.resolve(),
 };

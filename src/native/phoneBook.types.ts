@@ -41,4 +41,11 @@ export interface PhoneBookImport {
   canPickContacts(): boolean;
   importFile(): Promise<ImportOutcome>;
   pickContacts(): Promise<ImportOutcome>;
+  /**
+   * The account a book brought in belongs to: it is kept under that account and read only
+   * while that account is the one given here ("" for nobody).
+   */
+  useAccount(account: string): void;
+  /** Removes the book brought in (sign-out). */
+  forgetImported(): Promise<void>;
 }

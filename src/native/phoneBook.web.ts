@@ -1,8 +1,9 @@
 /**
  * Browser side of the phone book. A browser has no address book of its own, so the user brings
  * one: a vCard file through a file picker, or the browser's contact picker where it has one. The
- * imported book is kept in IndexedDB and read exactly as a phone's contacts would be; until a
- * book is imported the permission answers "denied".
+ * imported book is kept in IndexedDB under the account that brought it in, and read exactly as
+ * a phone's contacts would be, only while that account is signed in; until a book is imported
+ * the permission answers "denied". Sign-out removes it.
  */
 import { openIdbDatabase } from '../services/idbKeyValue.web';
 import type { ImportOutcome, PhoneBook, PhoneBookImport, RawPhoneContact } from './phoneBook.types';
@@ -14,10 +15,27 @@ export const MAX_VCARD_BYTES = 64 * 1024 * 1024;
 
 const bookStore = openIdbDatabase('ringmesh-phone-book', ['book'])('book');
 
+/** The signed-in account, as the contacts feature last named it. */
+let account = '';
+
+interface KeptBook {
+  account: string;
+  contacts: RawPhoneContact[];
+}
+
+function isKeptBook(value: unknown): value is KeptBook {
+  const book = value as KeptBook | null;
+  return typeof book?.account === 'string' && Array.isArray(book.contacts);
+}
+
 async function storedBook(): Promise<RawPhoneContact[] | null> {
+  if (account === '') {
+    return null;
+  }
   try {
     const held = await bookStore.get(BOOK_KEY);
-    return Array.isArray(held) ? (held as RawPhoneContact[]) : null;
+    // a book of another account (or kept before books had one) is not this account's to read
+    return isKeptBook(held) && held.account === account ? held.contacts : null;
   } catch {
     return null;
   }
@@ -64,7 +82,11 @@ async function keep(contacts: RawPhoneContact[], skipped: number): Promise<Impor
     // The previous book stays: an unusable file never empties the address book.
     return { imported: 0, skipped, problem: 'empty' };
   }
-  await bookStore.put(BOOK_KEY, contacts);
+  if (account === '') {
+    return { imported: 0, skipped, problem: 'cancelled' };
+  }
+  const book: KeptBook = { account, contacts };
+  await bookStore.put(BOOK_KEY, book);
   return { imported: contacts.length, skipped };
 }
 
@@ -94,6 +116,13 @@ function contactsManager(): ContactsManager | null {
 
 export const phoneBookImport: PhoneBookImport = {
   canImportFile: true,
+  useAccount(next) {
+    account = next;
+  },
+  async forgetImported() {
+    account = '';
+    await bookStore.delete(BOOK_KEY).catch(() => undefined);
+  },
   canPickContacts: () => contactsManager() !== null,
   async importFile() {
     const file = await chooseFile();

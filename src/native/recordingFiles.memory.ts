@@ -59,6 +59,10 @@ export function createMemoryFiles() {
     async share(request) {
       shared.push(request);
     },
+    async removeAll() {
+      for (const d of downloads) if (!stopped.includes(d.jobId)) api.stop(d.jobId);
+      files.clear();
+    },
   };
   return { api, files, downloads, shared, stopped };
 }

@@ -39,4 +39,9 @@ export interface RecordingFiles {
   remove(path: string): Promise<void>;
   /** Resolves when the share sheet closes, whatever the user did. */
   share(request: ShareRequest): Promise<void>;
+  /**
+   * Stops every running download and removes every recording file (sign-out): a download that
+   * was under way writes nothing afterwards.
+   */
+  removeAll(): Promise<void>;
 }

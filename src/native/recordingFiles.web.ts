@@ -10,6 +10,8 @@ const KEY_BASE = '/__recording-files/';
 const memory = new Map<string, Blob>();
 const running = new Map<string, AbortController>();
 let nextJob = 1;
+/** Moves on at every removeAll: a download begun before it never writes its file. */
+let generation = 0;
 
 const keyOf = (path: string) => KEY_BASE + encodeURIComponent(path);
 
@@ -26,8 +28,16 @@ async function readFile(path: string): Promise<Blob | null> {
   return memory.get(path) ?? null;
 }
 
-async function writeFile(path: string, blob: Blob, type: string): Promise<void> {
-  const cache = await openCache();
+async function writeFile(
+  path: string,
+  blob: Blob,
+  type: string,
+  since = generation,
+): Promise<void> {
+  const cache = since === generation ? await openCache() : null;
+  if (since !== generation) {
+    throw new Error('recordings were removed');
+  }
   if (cache) {
     await cache.put(keyOf(path), new Response(blob, { headers: { 'content-type': type } }));
   } else {
@@ -50,6 +60,7 @@ async function fetchInto(
   connectTimeoutMs: number,
   onProgress: (p: { written: number; total: number }) => void,
 ): Promise<{ status: number }> {
+  const since = generation;
   const timer = setTimeout(() => controller.abort(), connectTimeoutMs);
   let res: Response;
   try {
@@ -76,7 +87,7 @@ async function fetchInto(
     onProgress({ written, total });
   }
   const type = res.headers.get('content-type') ?? 'application/octet-stream';
-  await writeFile(path, new Blob(parts, { type }), type);
+  await writeFile(path, new Blob(parts, { type }), type, since);
   return { status: res.status };
 }
 
@@ -117,6 +128,15 @@ export const recordingFiles: RecordingFiles = {
     await deleteFile(from);
   },
   remove: (path) => deleteFile(path).catch(() => undefined),
+  async removeAll() {
+    generation += 1;
+    for (const controller of running.values()) controller.abort();
+    running.clear();
+    memory.clear();
+    if (typeof caches !== 'undefined') {
+      await caches.delete(CACHE_NAME).catch(() => false);
+    }
+  },
   async share({ title, message, path, fileName }) {
     const blob = await readFile(path);
     if (!blob) {

@@ -4,14 +4,17 @@ import { USER_STORAGE } from '../services/storageKeys';
 import { AUDIO_PLAYER_ACTION } from './audioPlayerActions';
 import { CALL_RECORD_ACTION } from './callRecordActions';
 import { initialCallRecordState } from './callRecordTypes';
+import { playerPlatform } from './playerPlatform';
 
 /**
- * The account's call records, its cached first page and whatever its recording player held;
- * the end-of-history flag starts over, so the next account's list is paged from its start.
+ * The account's call records, its cached first page, whatever its recording player held, and
+ * its downloaded recordings (running downloads too); the end-of-history flag starts over, so the
+ * next account's list is paged from its start.
  */
 export const resetCallRecordAccountState: AccountResetStep = (dispatch) => {
   dispatch({ type: CALL_RECORD_ACTION.SAVE_CALL_RECORD, payload: { ...initialCallRecordState } });
   removeItem(USER_STORAGE.CallRecord);
   dispatch({ type: AUDIO_PLAYER_ACTION.STOP_DOWNLOAD_AUDIO });
   dispatch({ type: AUDIO_PLAYER_ACTION.CLEAR_PLAYER });
+  void playerPlatform.files.removeAll().catch(() => undefined);
 };

@@ -8,6 +8,14 @@ import { clearAccountState } from '../app/accountReset';
 import { CALL_RECORD_ACTION } from './callRecordActions';
 import type { RecordStore } from './testing/recordStore';
 import { createRecordStore, records, settle } from './testing/recordStore';
+import { loadNextPage } from './recordOps';
+import type { Dated, Reading } from '../utils/testing/timeCursorService';
+import {
+  READINGS,
+  sortedIds,
+  tiedEntries,
+  timeCursorService,
+} from '../utils/testing/timeCursorService';
 
 jest.mock('../services/recordRequests', () => ({
   fetchUserCDR: jest.fn(),
@@ -165,6 +173,50 @@ describe('further pages', () => {
     await settle();
     expect(slice()).toMatchObject({ haveMoreRecord: true, moreCdrLoading: false });
     expect(slice().cdrList).toHaveLength(20);
+  });
+});
+
+const NEWEST = Date.UTC(2026, 11, 1, 10, 0, 0, 450);
+const asRecord = (e: Dated) => ({ id: e.id, caller: '1001', callee: '1002', startTimeStamp: e.ms });
+
+/** Serves the records from a time-cursor service, then pages as the list's end comes in view. */
+async function pageThrough(all: Dated[], reading: Reading) {
+  const service = timeCursorService(all, reading);
+  mocked.fetchUserCDR.mockImplementation(
+    () => ok({ list: service.first(20).map(asRecord) }) as never,
+  );
+  mocked.fetchNextCDRList.mockImplementation(
+    (stamp) => ok({ list: service.before(Number(stamp), 20).map(asRecord) }) as never,
+  );
+  dispatch(CALL_RECORD_ACTION.SAGA_REFRESH_USER_CDR);
+  await settle();
+  for (let i = 0; i < 200 && slice().haveMoreRecord; i += 1) {
+    await loadNextPage(h.store.dispatch, slice, { id: 7 });
+    await settle();
+  }
+  return service;
+}
+
+describe.each(READINGS)('paging records from a service whose cursor is %s', (_name, reading) => {
+  it('shows every record once and reaches the end, with ties at the page ends', async () => {
+    const all = tiedEntries(320, NEWEST);
+    await pageThrough(all, reading);
+    expect(slice().haveMoreRecord).toBe(false);
+    expect(sortedIds(slice().cdrList.map((r) => r.id))).toEqual(sortedIds(all.map((e) => e.id)));
+  });
+
+  it('moves past a page of records already held instead of asking for it for ever', async () => {
+    // 30 calls in one millisecond: more than a page, so some cannot be named by a stamp
+    const burst = Array.from({ length: 30 }, (_, i) => ({ id: 1000 + i, ms: NEWEST - 5000 }));
+    const all = [...tiedEntries(12, NEWEST), ...burst, ...tiedEntries(40, NEWEST - 9000, 2000)];
+    const service = await pageThrough(all, reading);
+    expect(slice().haveMoreRecord).toBe(false);
+    expect(service.asked).toBeLessThan(20);
+    const ids = slice().cdrList.map((r) => r.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    // everything outside the burst arrives
+    const outside = all.filter((e) => e.id < 1000 || e.id >= 2000).map((e) => e.id);
+    expect(ids).toEqual(expect.arrayContaining(outside));
   });
 });
 

@@ -1,6 +1,6 @@
 /** Call record workflows: the cached list, the first page, further pages, recent calls with a peer. */
 import type { SagaIterator } from 'redux-saga';
-import { call, put } from 'redux-saga/effects';
+import { call, put, select } from 'redux-saga/effects';
 import { askForThisAccount } from '../app/accountGuard';
 import { logger } from '../app/logging';
 import { showToast } from '../app/toast';
@@ -13,7 +13,9 @@ import { getItem, setItem } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
 import type { CallRecordAction } from './callRecordActions';
 import { CALL_RECORD_ACTION } from './callRecordActions';
-import type { CallRecord } from './callRecordTypes';
+import type { CallRecord, CallRecordState } from './callRecordTypes';
+import { numberField } from './recordValues';
+import { cursorPast } from '../utils/pageCursor';
 
 /** Records a page asks for; a shorter page is the last one. */
 export const PAGE_SIZE = 20;
@@ -78,6 +80,16 @@ export function* getRecord(): SagaIterator {
   yield call(refreshUserCDR);
 }
 
+const heldCount = (state: { callrecord: CallRecordState }) => state.callrecord.cdrList.length;
+
+/** After a page of records already held: the stamp that moves past them (null: none known). */
+function movedCursor(sent: number | string, page: CallRecord[]): number | null {
+  const stamps = page.map((record) => numberField(record.startTimeStamp) ?? Infinity);
+  const oldest = Math.min(...stamps);
+  const from = numberField(sent);
+  return from === null || oldest === Infinity ? null : cursorPast(from, oldest);
+}
+
 function stampOf(value: unknown): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
@@ -95,13 +107,20 @@ export function* getNextCDRList(action: Payload<'records_saga_get_next_cdr_list'
       return;
     }
     const list = listOf(reply);
+    let stuck = false;
     if (list !== null && list.length > 0) {
       logger.info('加载成功', list.length);
+      const before: number = yield select(heldCount);
       yield put({ type: CALL_RECORD_ACTION.SAVE_APPEND_CDR_LIST, payload: list });
+      const fresh = (yield select(heldCount)) !== before;
+      // a page of records already held moves the cursor past them
+      const cdrCursor = fresh ? null : movedCursor(stamp, list);
+      stuck = !fresh && cdrCursor === null;
+      yield put({ type: CALL_RECORD_ACTION.SAVE_CALL_RECORD, payload: { cdrCursor } });
     }
-    // An empty list is the end as much as a missing one: asking again would bring the same
-    // empty page for ever.
-    if (list === null || list.length < PAGE_SIZE) {
+    // An empty list is the end as much as a missing one, and so is a page of held records
+    // whose stamps name no older cursor: asking again would bring the same page for ever.
+    if (list === null || list.length < PAGE_SIZE || stuck) {
       yield put({ type: CALL_RECORD_ACTION.SAVE_MORE_RECORD_FLAG, payload: false });
     }
     if (list === null || list.length === 0) {

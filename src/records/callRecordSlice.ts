@@ -58,7 +58,7 @@ export function callRecordReducer(
       return merge(state, { haveMoreRecord: action.payload === true });
     case CALL_RECORD_ACTION.SAVE_CDR_LIST: {
       const list = recordsOf(action.payload);
-      return list ? merge(state, { cdrList: list }) : state;
+      return list ? merge(state, { cdrList: list, cdrCursor: null }) : state;
     }
     case CALL_RECORD_ACTION.SAVE_APPEND_CDR_LIST: {
       const page = recordsOf(action.payload);

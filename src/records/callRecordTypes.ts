@@ -30,6 +30,11 @@ export interface CallRecordState {
   moreCdrLoading: boolean;
   peerCdrLoading: boolean;
   peerCdr: CallRecord[];
+  /**
+   * The stamp the next further page is asked by, set after a page that brought only records
+   * already held; null while it follows from the oldest record held.
+   */
+  cdrCursor: number | null;
 }
 
 export const initialCallRecordState: CallRecordState = {
@@ -39,4 +44,5 @@ export const initialCallRecordState: CallRecordState = {
   moreCdrLoading: false,
   peerCdrLoading: false,
   peerCdr: [],
+  cdrCursor: null,
 };

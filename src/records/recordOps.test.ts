@@ -81,13 +81,13 @@ describe('asking for records', () => {
     expect(dispatch).toHaveBeenCalledTimes(asked * 2);
   });
 
-  it('asks by the last stamped record, and not while a page is on its way', async () => {
+  it('asks from just past the last stamped record, and not while a page is on its way', async () => {
     const dispatch = jest.fn();
     const list = [{ id: 1, startTimeStamp: 50 }, { id: 'id_9' }];
     await loadNextPage(dispatch, () => ({ ...initialCallRecordState, cdrList: list }), { id: 1 });
     expect(dispatch).toHaveBeenCalledWith({
       type: CALL_RECORD_ACTION.SAGA_GET_NEXT_CDR_LIST,
-      payload: 50,
+      payload: 1050,
     });
     dispatch.mockClear();
     const loading = { ...initialCallRecordState, cdrList: list, moreCdrLoading: true };

@@ -107,7 +107,7 @@ export async function loadNextPage(
   if (!records.moreCdrLoading) {
     dispatch({
       type: CALL_RECORD_ACTION.SAGA_GET_NEXT_CDR_LIST,
-      payload: nextPageStamp(records.cdrList),
+      payload: nextPageStamp(records.cdrList, records.cdrCursor),
     });
   }
 }

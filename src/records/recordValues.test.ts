@@ -113,13 +113,19 @@ describe('kinds of record', () => {
 });
 
 describe('paging cursor', () => {
-  it.each<[string, CallRecord[], number | string]>([
-    ['the last record with a stamp', [{ startTimeStamp: 30 }, { startTimeStamp: 20 }], 20],
-    ['skips records made on the phone', [{ startTimeStamp: 30 }, { id: 'id_1' }], 30],
-    ['an empty stamp counts as none', [{ startTimeStamp: 30 }, { startTimeStamp: '' }], 30],
-    ['no stamp at all', [{ id: 'id_1' }], ''],
-    ['an empty list', [], ''],
-  ])('%s', (_case, list, stamp) => {
-    expect(nextPageStamp(list)).toBe(stamp);
+  it.each<[string, CallRecord[], number | null, number | string]>([
+    [
+      'a second past the last record with a stamp',
+      [{ startTimeStamp: 30 }, { startTimeStamp: 20 }],
+      null,
+      1020,
+    ],
+    ['skips records made on the phone', [{ startTimeStamp: 30 }, { id: 'id_1' }], null, 1030],
+    ['an empty stamp counts as none', [{ startTimeStamp: 30 }, { startTimeStamp: '' }], null, 1030],
+    ['no stamp at all', [{ id: 'id_1' }], null, ''],
+    ['an empty list', [], null, ''],
+    ['the cursor a page of held records moved on', [{ startTimeStamp: 30 }], 7, 7],
+  ])('%s', (_case, list, cursor, stamp) => {
+    expect(nextPageStamp(list, cursor)).toBe(stamp);
   });
 });

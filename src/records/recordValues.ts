@@ -4,6 +4,7 @@
  * wrong type; every reader here falls back to an empty value instead of throwing.
  */
 import type { CallRecord } from './callRecordTypes';
+import { cursorAfter } from '../utils/pageCursor';
 
 export type CallDirection = 'incoming' | 'outgoing' | 'unknow';
 
@@ -133,15 +134,30 @@ export function isConference(cdr: CallRecord): boolean {
   return cdr.isConference === true;
 }
 
-/** The time stamp a further page is asked by: the last record that has one, else empty text. */
-export function nextPageStamp(list: readonly CallRecord[]): number | string {
+/** The stamp of the last record that has one (the oldest held), or null. */
+export function oldestStamp(list: readonly CallRecord[]): number | null {
   for (let i = list.length - 1; i >= 0; i -= 1) {
     const stamp = numberField(list[i]?.startTimeStamp);
     if (stamp !== null && stamp >= 0) {
       return stamp;
     }
   }
-  return '';
+  return null;
+}
+
+/**
+ * The time stamp a further page is asked by: the cursor a page of held records moved on, else
+ * just past the last record that has a stamp, else empty text.
+ */
+export function nextPageStamp(
+  list: readonly CallRecord[],
+  cursor: number | null = null,
+): number | string {
+  if (cursor !== null) {
+    return cursor;
+  }
+  const oldest = oldestStamp(list);
+  return oldest === null ? '' : cursorAfter(oldest);
 }
 
 /** A stable key for list rows, even for records without an `id`. */

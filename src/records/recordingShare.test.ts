@@ -1,5 +1,6 @@
 import '../services/testing/storeMocks';
 import { createMemoryFiles } from '../native/recordingFiles.memory';
+import { clearAccountState } from '../app/accountReset';
 import { AUDIO_PLAYER_ACTION } from './audioPlayerActions';
 import { playerPlatform } from './playerPlatform';
 import {
@@ -114,6 +115,20 @@ describe('share', () => {
     await done;
     expect(mem.files.size).toBe(0);
     expect(mem.shared).toEqual([]);
+  });
+
+  it('sign-out removes every recording kept and stops the download under way', async () => {
+    mem.files.set(localPathOf('http://127.0.0.1:1/recordings/demo/old.wav'), 'wav');
+    const done = start();
+    await settle();
+    const [job] = mem.downloads;
+    clearAccountState(h.store.dispatch);
+    await settle();
+    expect(mem.stopped).toEqual([job.jobId]);
+    await done;
+    expect(mem.files.size).toBe(0);
+    expect(mem.shared).toEqual([]);
+    expect(player()).toMatchObject({ downloading: false, downloadId: '' });
   });
 
   it('two recordings of the same name in different folders are two files', () => {

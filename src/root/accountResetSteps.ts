@@ -5,6 +5,7 @@ import { resetContactAccountState } from '../contacts/contactReset';
 import { resetCallRecordAccountState } from '../records/callRecordReset';
 import { resetMineAccountState } from '../mine/mineReset';
 import { resetFaxAccountState } from '../fax/faxReset';
+import { resetCallAccountState } from '../telephony/callReset';
 
 export const ACCOUNT_RESET_STEPS: readonly AccountResetStep[] = [
   resetUserAccountState,
@@ -12,4 +13,5 @@ export const ACCOUNT_RESET_STEPS: readonly AccountResetStep[] = [
   resetCallRecordAccountState,
   resetMineAccountState,
   resetFaxAccountState,
+  resetCallAccountState,
 ];

@@ -207,6 +207,7 @@ describe('401 and renewal', () => {
       'mine_clear_bind_phone_catcha_timer',
       'mine_clear_bind_email_catcha_timer',
       'fax_reset_account',
+      'call_save_call_state',
     ]);
     // The expiry empties the same account state as a sign-out: fax account, gateways, dial plans.
     expect(dispatched[0].payload).toMatchObject({

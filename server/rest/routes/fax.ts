@@ -13,6 +13,7 @@ import { NUMBER_LIKE, paging, Params } from '../params';
 import { API, must, type Endpoint } from '../route';
 import { authenticate, credentialsOf } from '../sessions';
 import { formatWallTime, parseWallTime } from '../time';
+import { completeLastGroup } from '../timeGroups';
 import { userById } from '../users';
 
 interface FaxRow {
@@ -98,10 +99,22 @@ export function faxEndpoints(ctx: RestContext): Endpoint[] {
           values.push(ms);
           cursor = `AND created_ms < $${values.length}`;
         }
-        const rows = await ctx.db.rows<FaxRow>(
-          `SELECT ${FAX_COLUMNS} FROM faxes WHERE owner_id = $1 AND direction = 'in' ${cursor}
-           ORDER BY created_ms DESC, id DESC LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
-          [...values, pageSize, offset],
+        // Older than the cursor's second; a page ends with the whole of its last second (the
+        // time a receive time can name), so faxes received in one second are never split.
+        const rows = await completeLastGroup(
+          await ctx.db.rows<FaxRow>(
+            `SELECT ${FAX_COLUMNS} FROM faxes WHERE owner_id = $1 AND direction = 'in' ${cursor}
+             ORDER BY created_ms DESC, id DESC LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
+            [...values, pageSize, offset],
+          ),
+          pageSize,
+          (last) =>
+            ctx.db.rows<FaxRow>(
+              `SELECT ${FAX_COLUMNS} FROM faxes WHERE owner_id = $1 AND direction = 'in'
+               AND created_ms >= $2 AND (created_ms < $3 OR (created_ms = $3 AND id < $4))
+               ORDER BY created_ms DESC, id DESC`,
+              [userId, Math.floor(last.created_ms / 1000) * 1000, last.created_ms, last.id],
+            ),
         );
         const total = await ctx.db.one<{ n: number }>(
           "SELECT count(*)::int AS n FROM faxes WHERE owner_id = $1 AND direction = 'in'",

@@ -4,6 +4,7 @@ import { bad } from '../envelope';
 import { paging, type Params } from '../params';
 import { must, type Endpoint } from '../route';
 import { formatWallTime, parseWallTime } from '../time';
+import { completeLastGroup } from '../timeGroups';
 
 export interface CdrRow {
   id: number;
@@ -113,18 +114,32 @@ function filters(p: Params, ownerId: number, timeZone: string) {
 export function recordEndpoints(ctx: RestContext): Endpoint[] {
   const tz = ctx.config.timeZone;
 
-  async function page(ownerId: number, p: Params, defaultSize: number) {
+  /** The records after `last` that share its start stamp, in page order. */
+  function restOfStamp(where: string, values: unknown[]) {
+    return (last: CdrRow) =>
+      ctx.db.rows<CdrRow>(
+        `SELECT ${COLUMNS} FROM call_records WHERE ${where}
+         AND start_ms = $${values.length + 1} AND id < $${values.length + 2} ORDER BY id DESC`,
+        [...values, last.start_ms, last.id],
+      );
+  }
+
+  /** A page by number; `whole` completes a full page's last stamp (the stamp cursor's start). */
+  async function page(ownerId: number, p: Params, defaultSize: number, whole = false) {
     const { page: pageNo, pageSize, offset } = paging(p, defaultSize);
     const { where, values } = filters(p, ownerId, tz);
     // the total comes with the page (one round trip); only a page past the end asks for it
-    const rows = await ctx.db.rows<CdrRow & { total_count: number }>(
+    const found = await ctx.db.rows<CdrRow & { total_count: number }>(
       `SELECT ${COLUMNS}, count(*) OVER ()::int AS total_count FROM call_records WHERE ${where}
        ORDER BY start_ms DESC, id DESC LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
       [...values, pageSize, offset],
     );
+    const rows: CdrRow[] = whole
+      ? await completeLastGroup<CdrRow>(found, pageSize, restOfStamp(where, values))
+      : found;
     const total =
-      rows.length > 0
-        ? rows[0].total_count
+      found.length > 0
+        ? found[0].total_count
         : ((
             await ctx.db.one<{ n: number }>(
               `SELECT count(*)::int AS n FROM call_records WHERE ${where}`,
@@ -154,10 +169,10 @@ export function recordEndpoints(ctx: RestContext): Endpoint[] {
         const ownerId = must(caller).userId;
         const stampText = p.raw('startTimeStamp');
         if (stampText === undefined) {
-          return page(ownerId, p, 20);
+          return page(ownerId, p, 20, !p.text('query', { max: 64 }));
         }
-        // Further pages: the records not newer than the last one held. Records that share its
-        // stamp come again (the app keeps each id once), so none at a page boundary is lost.
+        // Further pages: the records older than the stamp. Every page ends with the whole of its
+        // last stamp, so "older than the last stamp held" skips none that share it.
         const { pageSize } = paging(p, 20);
         const stamp = p.int('startTimeStamp', { min: 0, label: 'startTimeStamp' });
         if (stamp === undefined) {
@@ -165,10 +180,14 @@ export function recordEndpoints(ctx: RestContext): Endpoint[] {
           return { list: [], total: 0, pageSize };
         }
         const { where, values } = filters(p, ownerId, tz);
-        const rows = await ctx.db.rows<CdrRow>(
-          `SELECT ${COLUMNS} FROM call_records WHERE ${where} AND start_ms <= $${values.length + 1}
-           ORDER BY start_ms DESC, id DESC LIMIT $${values.length + 2}`,
-          [...values, stamp, pageSize],
+        const rows = await completeLastGroup(
+          await ctx.db.rows<CdrRow>(
+            `SELECT ${COLUMNS} FROM call_records WHERE ${where} AND start_ms < $${values.length + 1}
+             ORDER BY start_ms DESC, id DESC LIMIT $${values.length + 2}`,
+            [...values, stamp, pageSize],
+          ),
+          pageSize,
+          restOfStamp(where, values),
         );
         const total = await ctx.db.one<{ n: number }>(
           `SELECT count(*)::int AS n FROM call_records WHERE ${where}`,

@@ -4,6 +4,7 @@
  * on the web the address-book import.
  */
 import React, { useCallback, useMemo, useRef } from 'react';
+import { useSelector } from 'react-redux';
 import type { ListRenderItem } from 'react-native';
 import {
   FlatList,
@@ -20,6 +21,7 @@ import { PRIMARY_COLOR } from '../../navigation/theme';
 import { phoneBookImport } from '../../native/phoneBook';
 import type { Contact, LetterIndexEntry } from '../contactSlice';
 import { callEntry, immediateEntry, importPhoneBook, refreshContactAction } from '../contactOps';
+import { selectVertoUsername } from '../contactSelectors';
 import type { ContactListRow } from '../contactRows';
 import { letterOffset, rowLayouts } from '../contactRows';
 import { GroupIcon } from './icons';
@@ -40,6 +42,7 @@ export function ContactListView({
 }: ContactListViewProps) {
   const { dispatch, contact, rows, placeholder, searchWord, setSearchWord, searching } =
     useContactList();
+  const account = useSelector(selectVertoUsername);
   const listRef = useRef<FlatList<ContactListRow>>(null);
   const showSheet = useEntrySheet('call');
   const layouts = useMemo(() => rowLayouts(rows), [rows]);
@@ -96,11 +99,14 @@ export function ContactListView({
       ) : null}
       {phoneBookImport.canImportFile && !searching ? (
         <View style={styles.tools}>
-          <ToolButton label="导入通讯录" onPress={() => void importPhoneBook(dispatch, 'file')} />
+          <ToolButton
+            label="导入通讯录"
+            onPress={() => void importPhoneBook(dispatch, account, 'file')}
+          />
           {phoneBookImport.canPickContacts() ? (
             <ToolButton
               label="从联系人选择"
-              onPress={() => void importPhoneBook(dispatch, 'picker')}
+              onPress={() => void importPhoneBook(dispatch, account, 'picker')}
             />
           ) : null}
           {Platform.OS === 'web' ? <ToolButton label="刷新通讯录" onPress={refresh} /> : null}
