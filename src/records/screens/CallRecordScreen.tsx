@@ -41,12 +41,14 @@ const getItemLayout = (_: unknown, index: number) => ({
   index,
 });
 
-function useMinuteClock(): number {
+/** The rows' "now": once a minute, and again whenever the list changes (a new call on top). */
+function useMinuteClock(list: readonly unknown[]): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
+    setNow(Date.now());
     const timer = setInterval(() => setNow(Date.now()), CLOCK_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [list]);
   return now;
 }
 
@@ -63,7 +65,7 @@ export function CallRecordScreen() {
   const contacts = useRecordSelector((s) => s.contact.localContacts);
   const verto = typeof userInfo?.verto === 'string' ? userInfo.verto : '';
   const userKey = userInfo && Object.keys(userInfo).length > 0 ? String(userInfo.id ?? '?') : '';
-  const nowMs = useMinuteClock();
+  const nowMs = useMinuteClock(cdrList);
 
   useEffect(() => {
     dispatch({ type: CONTACT_ACTION.SAGA_GET_CONTACT });

@@ -5,7 +5,7 @@ import { PRIMARY_COLOR } from '../../navigation/theme';
 import { getTimeStr } from '../../utils/values';
 import type { CallDetailParams } from '../recordOps';
 import { callBack } from '../recordOps';
-import { relativeStart } from '../recordTime';
+import { relativeStart, shownStart } from '../recordTime';
 import {
   DIRECTION_TEXT,
   billsecOf,
@@ -63,7 +63,7 @@ export function DetailCard({ params, recordingUri, nowMs }: DetailCardProps) {
             </>
           )}
           <Text style={styles.muted}>
-            {` ${DIRECTION_TEXT[call_direction]}, ${relativeStart(cdr.startTime, nowMs)}`}
+            {` ${DIRECTION_TEXT[call_direction]}, ${relativeStart(cdr, nowMs)}`}
           </Text>
         </View>
         {fax ? <RecordIcon name="fax" size={22} /> : null}
@@ -91,7 +91,7 @@ export function DetailCard({ params, recordingUri, nowMs }: DetailCardProps) {
       </View>
       <View style={styles.line}>
         <Text style={styles.label}>通话时间</Text>
-        <Text style={styles.value}>{textField(cdr.startTime)}</Text>
+        <Text style={styles.value}>{shownStart(cdr)}</Text>
       </View>
       <View style={styles.line}>
         <Text style={styles.label}>通话时长</Text>
