@@ -1,8 +1,8 @@
 /**
  * Browser side of the phone book. A browser has no address book of its own, so the user brings
  * one: a vCard file through a file picker, or the browser's contact picker where it has one. The
- * imported book is kept in IndexedDB and read exactly as a phone's contacts would be; until a
- * book is imported the permission answers "denied".
+ * imported book is kept in IndexedDB and read exactly as a phone's contacts would be. There is
+ * nothing to refuse: until a book is imported the book is empty, which is not an error.
  */
 import { openIdbDatabase } from '../services/idbKeyValue.web';
 import type { ImportOutcome, PhoneBook, PhoneBookImport, RawPhoneContact } from './phoneBook.types';
@@ -25,20 +25,16 @@ async function storedBook(): Promise<RawPhoneContact[] | null> {
 
 export const phoneBook: PhoneBook = {
   async checkPermission() {
-    return (await storedBook()) ? 'authorized' : 'denied';
+    return 'authorized';
   },
   async requestPermission() {
-    return (await storedBook()) ? 'authorized' : 'denied';
+    return 'authorized';
   },
   async requestReadPermission() {
-    return (await storedBook()) ? 'authorized' : 'denied';
+    return 'authorized';
   },
   async getAll() {
-    const book = await storedBook();
-    if (!book) {
-      throw new Error('no address book imported');
-    }
-    return book;
+    return (await storedBook()) ?? [];
   },
 };
 
