@@ -13,6 +13,7 @@ import { removeItem, setItem } from '../services/storage';
 import { IS_VISITOR, USER_STORAGE } from '../services/storageKeys';
 import { requestSignIn, requestSignInWithCaptcha, requestSignOut } from '../services/userRequests';
 import type { VertoAccount } from '../telephony/callConstants';
+import { SOCKET_STATE } from '../telephony/callConstants';
 import { CALL_ACTION } from '../telephony/callActions';
 import { sessionHooks } from './sessionHooks';
 import { USER_ACTION } from './userActions';
@@ -165,6 +166,11 @@ export function* signOut(): SagaIterator {
     sideStep('Verto logout at sign-out failed', () => vertoObj.logout?.());
     yield putAction({ type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: null });
   }
+  // the dropped client's socket closes after it is no longer current, so nothing else says so
+  yield putAction({
+    type: CALL_ACTION.SAVE_CALL_STATE,
+    payload: { socketState: SOCKET_STATE.DISCONNECTED },
+  });
   sessionHooks().stopAppStateHandling();
   yield call(backToVisitorSignIn);
   yield call(requestSignOut);
