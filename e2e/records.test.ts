@@ -200,7 +200,7 @@ test('the newest seeded recording plays, seeks, and is saved with the bytes serv
   expect((await slice(page)).audioplayer.uri).toBe('');
 });
 
-test('a recording that is not there ends in the error path, with its toast on the next tap', async ({
+test('a recording that is not there says so at the first tap, and again at the next', async ({
   page,
   standIn,
 }) => {
@@ -215,6 +215,7 @@ test('a recording that is not there ends in the error path, with its toast on th
     .nth(index)
     .click();
   await page.getByRole('button', { name: '播放录音' }).first().click();
+  await expect(page.getByText('播放出错，请检查您的播放源')).toBeVisible();
   await expect(page.getByRole('button', { name: '播放录音' }).first()).toBeVisible();
   await page.getByRole('button', { name: '播放录音' }).first().click();
   await expect(page.getByText('播放出错，请检查您的播放源')).toBeVisible();

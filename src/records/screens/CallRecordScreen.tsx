@@ -125,10 +125,16 @@ export function CallRecordScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="刷新"
-            onPress={refresh}
+            accessibilityState={{ busy: cdrLoading }}
+            onPress={cdrLoading ? undefined : refresh}
             style={styles.refresh}
           >
-            <RecordIcon name="refresh" color="#ffffff" size={20} />
+            {/* the spinner says the refresh runs; its end (or its failure's toast) says it ran */}
+            {cdrLoading ? (
+              <ActivityIndicator color="#ffffff" size="small" testID="records-refreshing" />
+            ) : (
+              <RecordIcon name="refresh" color="#ffffff" size={20} />
+            )}
           </Pressable>
         ) : null}
       </View>
