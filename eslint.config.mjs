@@ -3,22 +3,61 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 
-// Layers point one way: the base layer (src/app outside its root folder) and the shared
-// folders below the features never import a feature; only the composition root (src/app/root)
-// sees everything, and nothing but the entry points imports it; utils is a leaf.
-const FEATURES = ['account', 'telephony', 'records', 'contacts', 'fax', 'mine', 'directory'].map(
-  (name) => `./src/${name}`,
+// Layers point one way: the base layer (src/app) and the shared folders below the features
+// never import a feature; only the composition root (src/root) sees everything, and nothing but
+// the entry points imports it; utils is a leaf.
+const FEATURE_NAMES = ['account', 'telephony', 'records', 'contacts', 'fax', 'mine', 'directory'];
+const FEATURES = FEATURE_NAMES.map((name) => `./src/${name}`);
+const ROOT = './src/root';
+const BASE = './src/app';
+
+// What a feature may import of another: its public entries (the README lists them, and why).
+// Everything else of a feature is its own.
+const PUBLIC_ENTRIES = {
+  telephony: ['makeCall.ts', 'callAnnouncements.ts', 'callConstants.ts', 'sessionCalls.ts'],
+  account: ['userActions.ts', 'userSlice.ts', 'validation.ts', 'accountChecks.ts'],
+  contacts: ['contactActions.ts'],
+  fax: ['faxActions.ts'],
+  directory: ['screens/EnterpriseList.tsx'],
+  records: [],
+  mine: [],
+};
+
+const featureZones = FEATURE_NAMES.flatMap((name) =>
+  FEATURE_NAMES.filter((other) => other !== name).map((other) =>
+    // Telephony sits under the other features: it announces what happened and imports none.
+    name === 'telephony'
+      ? {
+          target: './src/telephony',
+          from: `./src/${other}`,
+          message: 'Telephony imports no other feature: it announces (callAnnouncements.ts).',
+        }
+      : {
+          target: `./src/${name}`,
+          from: `./src/${other}`,
+          except: PUBLIC_ENTRIES[other].map((entry) => `./${entry}`),
+          message: `A feature imports another only through its public entries (${other}: ${
+            PUBLIC_ENTRIES[other].join(', ') || 'none'
+          }).`,
+        },
+  ),
 );
-const ROOT = './src/app/root';
-const BASE = './src/app/*.{ts,tsx}';
-const layerZones = (screenTable) => [
+
+const layerZones = [
   {
     target: BASE,
-    from: [...FEATURES, ROOT].map((dir) => `${dir}/**`),
+    from: [...FEATURES, ROOT],
     message: 'The base layer imports no feature and not the composition root.',
   },
   {
-    target: [...FEATURES, './src/services', './src/native', './src/navigation', './src/utils'],
+    target: [
+      ...FEATURES,
+      BASE,
+      './src/services',
+      './src/native',
+      './src/navigation',
+      './src/utils',
+    ],
     from: ROOT,
     message: 'Only the entry points import the composition root.',
   },
@@ -29,12 +68,11 @@ const layerZones = (screenTable) => [
     message: 'utils is a leaf: it imports nothing else of src.',
   },
   {
-    target: ['./src/services', './src/native', './src/navigation'].filter(
-      (dir) => screenTable || dir !== './src/navigation',
-    ),
+    target: ['./src/services', './src/native', './src/navigation'],
     from: FEATURES,
     message: 'services, native and navigation import no feature.',
   },
+  ...featureZones,
 ];
 
 export default tseslint.config(
@@ -50,6 +88,8 @@ export default tseslint.config(
       'import-x/resolver': { node: { extensions: ['.native.ts', '.ts', '.tsx', '.js'] } },
       // Cycles only matter inside our own code; never parse the Flow sources of dependencies.
       'import-x/ignore': ['node_modules'],
+      // Without our own extensions the cycle rule resolves nothing and reports nothing.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
     },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -71,13 +111,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     // Tests and their helpers may compose the layers above the code they test.
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(true) }] },
-  },
-  {
-    // The screen table is where the navigator meets the features' screens; it imports no
-    // composition root, and no other navigation file imports a feature.
-    files: ['src/navigation/screenRegistry.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(false) }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // The stand-in service, tools, tests and benchmarks print to the console by design.

@@ -1,3 +1,3 @@
-import { startApp } from './src/app/root/entry';
+import { startApp } from './src/root/entry';
 
 startApp();

@@ -26,3 +26,18 @@ jest.mock('./src/native/platformFiles', () => ({
     getSystemVolume: async () => 1,
   },
 }));
+
+// The phone libraries behind the native-module contracts bind to native code on load: Jest
+// gets their recording stand-ins (src/native/testing/libraryFakes.ts).
+jest.mock(
+  'react-native-callkeep',
+  () => require('./src/native/testing/libraryFakes').callKeepModule,
+);
+jest.mock(
+  'react-native-voip-push-notification',
+  () => require('./src/native/testing/libraryFakes').voipPushModule,
+);
+jest.mock(
+  'react-native-device-info',
+  () => require('./src/native/testing/libraryFakes').deviceInfoModule,
+);

@@ -12,7 +12,7 @@ import { PRIMARY_COLOR } from '../src/navigation/theme';
 
 /** Loads the app's root with the settings; the chunk fetch and settings.json run side by side. */
 export async function loadRoot(): Promise<ComponentType> {
-  const [entry] = await Promise.all([import('../src/app/root/entry'), loadRuntimeSettings()]);
+  const [entry] = await Promise.all([import('../src/root/entry'), loadRuntimeSettings()]);
   return entry.prepareApp();
 }
 

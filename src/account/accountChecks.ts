@@ -8,7 +8,8 @@ import type { ServiceReply } from '../services/request';
 import { isSuccess } from '../services/request';
 import { requestCheckEmailState, requestCheckPhoneState } from '../services/userRequests';
 import { USER_ACTION } from './userActions';
-import { dataOf, failureText, toast } from './workflowSupport';
+import { toast } from '../app/workflowSteps';
+import { replyData, replyMessage } from '../services/replies';
 import { putAction } from '../app/putAction';
 
 function* checkState(
@@ -25,11 +26,11 @@ function* checkState(
   } finally {
     yield putAction({ type: loadingType, payload: false });
   }
-  const count = dataOf(reply).count;
+  const count = replyData(reply).count;
   if (isSuccess(reply) && count !== undefined && count !== null) {
     return count !== 0;
   }
-  yield toast(failureText(reply), 'danger');
+  yield toast(replyMessage(reply), 'danger');
   return null;
 }
 

@@ -18,10 +18,13 @@ import {
 } from '../services/userRequests';
 import { USER_ACTION } from './userActions';
 import type { UserActionOf, UserState } from './userSlice';
-import { dataOf, failureText, field, recordOf, textOf, toast } from './workflowSupport';
+import { toast } from '../app/workflowSteps';
+import { replyData, replyList, replyMessage } from '../services/replies';
+import { recordOf, textOf } from '../utils/records';
+import { field } from './workflowSupport';
 
 function logFailure(what: string, reply: ServiceReply | undefined) {
-  logger.info(what, 'failed', failureText(reply));
+  logger.info(what, 'failed', replyMessage(reply));
 }
 
 export function* fetchZiriUser(): SagaIterator {
@@ -30,7 +33,7 @@ export function* fetchZiriUser(): SagaIterator {
     yield putAction({
       type: USER_ACTION.SAVE_ZIRI_USER,
       // The fax account record goes into the slice as the service sends it.
-      payload: { ziriUser: dataOf(reply).entry as Record<string, unknown> | null },
+      payload: { ziriUser: replyData(reply).entry as Record<string, unknown> | null },
     });
   }
 }
@@ -43,7 +46,7 @@ function* switchRecording(ask: () => Promise<ServiceReply>): SagaIterator {
       return;
     }
     if (isSuccess(reply)) {
-      const entry = recordOf(dataOf(reply).entry);
+      const entry = recordOf(replyData(reply).entry);
       yield putAction({
         type: USER_ACTION.REFRESH_RECORD_ENABLE,
         payload: { recordEnable: entry.recordEnable as string | undefined },
@@ -64,11 +67,6 @@ export function disableRecordSaga(): SagaIterator {
   return switchRecording(disableRecord);
 }
 
-function listOf(reply: ServiceReply): unknown[] {
-  const list = dataOf(reply).list;
-  return Array.isArray(list) ? list : [];
-}
-
 export function* fetchMyGateways(): SagaIterator {
   yield putAction({ type: USER_ACTION.CHANGE_GW_LOADING, payload: { gwLoading: true } });
   try {
@@ -79,7 +77,7 @@ export function* fetchMyGateways(): SagaIterator {
     if (isSuccess(reply)) {
       yield putAction({
         type: USER_ACTION.SAVE_MY_GATEWAYS,
-        payload: { myGateways: listOf(reply) },
+        payload: { myGateways: replyList(reply) ?? [] },
       });
     } else {
       logFailure('gateway list', reply);
@@ -97,7 +95,7 @@ export function* fetchMyDialplans(): SagaIterator {
   if (isSuccess(reply)) {
     yield putAction({
       type: USER_ACTION.SAVE_MY_DIALPLANS,
-      payload: { myDialplans: listOf(reply) },
+      payload: { myDialplans: replyList(reply) ?? [] },
     });
   } else {
     logFailure('dial plan list', reply);
@@ -155,7 +153,7 @@ export function* sagaFetchCurrentUserInfo(): SagaIterator {
   if (!reply) {
     return;
   }
-  const userInfo = dataOf(reply).userInfo;
+  const userInfo = replyData(reply).userInfo;
   if (isSuccess(reply) && userInfo && typeof userInfo === 'object') {
     yield putAction({ type: USER_ACTION.SAVE_USER_INFO, payload: userInfo });
   } else {

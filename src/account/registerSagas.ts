@@ -29,7 +29,10 @@ import { checkEmailState, checkPhoneState } from './accountChecks';
 import { accountOf, completeSignIn, signIn } from './signInSagas';
 import { USER_ACTION } from './userActions';
 import type { UserActionOf } from './userSlice';
-import { failureText, field, textOf, toast } from './workflowSupport';
+import { toast } from '../app/workflowSteps';
+import { replyMessage } from '../services/replies';
+import { textOf } from '../utils/records';
+import { field } from './workflowSupport';
 import { putAction } from '../app/putAction';
 
 export const CODE_SENT_TEXT = '验证码发送成功';
@@ -52,7 +55,7 @@ function* sendCode(account: string, how: CodeRequest): SagaIterator {
   if (isSuccess(reply)) {
     yield toast(CODE_SENT_TEXT, 'success');
   } else {
-    yield toast(failureText(reply), 'danger');
+    yield toast(replyMessage(reply), 'danger');
     yield call(how.clear);
   }
 }
@@ -106,7 +109,7 @@ export function* quickRegisterWithPhone(
   try {
     const reply: ServiceReply = yield call(requestQuickRegister, phone, captcha);
     if (!isSuccess(reply)) {
-      yield toast(failureText(reply), 'danger');
+      yield toast(replyMessage(reply), 'danger');
       return;
     }
     yield putAction({ type: USER_ACTION.SAVE_REGISTER_PHONE, payload: phone });
@@ -137,7 +140,7 @@ export function* vertifyRegisterCaptcha(
   try {
     const reply: ServiceReply = yield call(requestRegisterVertify, phone, captcha);
     if (!isSuccess(reply)) {
-      yield toast(failureText(reply), 'danger');
+      yield toast(replyMessage(reply), 'danger');
       return;
     }
     yield putAction({ type: USER_ACTION.SAVE_REGISTER_PHONE, payload: phone });
@@ -158,7 +161,7 @@ export function* registerWithPhone(
   try {
     const reply: ServiceReply = yield call(requestRegisterWithPhone, phone, digest);
     if (!isSuccess(reply)) {
-      yield toast(failureText(reply), 'danger');
+      yield toast(replyMessage(reply), 'danger');
       return;
     }
     yield putAction({ type: USER_ACTION.CHANGE_REGISTER_LOADING, payload: false });
@@ -212,7 +215,7 @@ export function* resetPasswordSaga(
       yield toast('密码修改成功', 'success');
       yield call(gotoSignIn);
     } else {
-      yield toast(failureText(reply), 'danger');
+      yield toast(replyMessage(reply), 'danger');
     }
   } finally {
     yield putAction({

@@ -1,7 +1,7 @@
 import { CALL_ACTION } from '../telephony/callActions';
 import './testing/serviceMocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { isAppStateHandlingRunning, startAppStateHandling } from '../app/root/startUp';
+import { isAppStateHandlingRunning, startAppStateHandling } from '../root/startUp';
 import { getItem, setItem } from '../services/storage';
 import { IS_VISITOR, USER_STORAGE } from '../services/storageKeys';
 import { USER_ACTION } from './userActions';

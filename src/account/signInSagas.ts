@@ -2,7 +2,6 @@
 import type { SagaIterator } from 'redux-saga';
 import { call } from 'redux-saga/effects';
 import type { Action } from '../app/actions';
-import registry from '../app/global';
 import { ClientPushModule, CommonModule } from '../native/bridge';
 import { backToVisitorSignIn } from '../navigation/navigationOps';
 import type { ServiceReply } from '../services/request';
@@ -13,12 +12,14 @@ import { removeItem, setItem } from '../services/storage';
 import { IS_VISITOR, USER_STORAGE } from '../services/storageKeys';
 import { requestSignIn, requestSignInWithCaptcha, requestSignOut } from '../services/userRequests';
 import type { VertoAccount } from '../telephony/callConstants';
-import { SOCKET_STATE } from '../telephony/callConstants';
-import { CALL_ACTION } from '../telephony/callActions';
+import { endCallsAtSignOut } from '../telephony/sessionCalls';
 import { sessionHooks } from './sessionHooks';
 import { USER_ACTION } from './userActions';
 import type { UserActionOf, UserInfo } from './userSlice';
-import { dataOf, failureText, field, recordOf, sideStep, textOf, toast } from './workflowSupport';
+import { sideStep, toast } from '../app/workflowSteps';
+import { replyData, replyMessage } from '../services/replies';
+import { recordOf, textOf } from '../utils/records';
+import { field } from './workflowSupport';
 
 export const SIGN_IN_FAILED_TEXT = '用户名或密码错误';
 
@@ -32,7 +33,7 @@ export interface SignedInAccount {
 }
 
 export function accountOf(reply: ServiceReply): SignedInAccount {
-  const data = dataOf(reply);
+  const data = replyData(reply);
   const token = textOf(data.rmToken) || undefined;
   const account: SignedInAccount = {
     userInfo: recordOf(data.userInfo) as UserInfo,
@@ -129,7 +130,7 @@ export function* signInWithCaptcha(
   try {
     const reply: ServiceReply = yield call(requestSignInWithCaptcha, phone, captcha);
     if (!isSuccess(reply)) {
-      yield toast(failureText(reply), 'danger');
+      yield toast(replyMessage(reply), 'danger');
       return;
     }
     const { accessToken: _ignored, ...account } = accountOf(reply);
@@ -147,30 +148,8 @@ export function* signInWithCaptcha(
   }
 }
 
-interface HangsUp {
-  hangup?: () => void;
-}
-interface LogsOut {
-  logout?: () => void;
-}
-
 export function* signOut(): SagaIterator {
-  const callObject = registry.callObject ?? {};
-  const curCall = callObject.curCall as HangsUp | null | undefined;
-  if (curCall) {
-    sideStep('hang-up at sign-out failed', () => curCall.hangup?.());
-    yield putAction({ type: CALL_ACTION.SAVE_GLOBAL_CURRENT_CALL, payload: null });
-  }
-  const vertoObj = callObject.vertoObj as LogsOut | null | undefined;
-  if (vertoObj) {
-    sideStep('Verto logout at sign-out failed', () => vertoObj.logout?.());
-    yield putAction({ type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: null });
-  }
-  // the dropped client's socket closes after it is no longer current, so nothing else says so
-  yield putAction({
-    type: CALL_ACTION.SAVE_CALL_STATE,
-    payload: { socketState: SOCKET_STATE.DISCONNECTED },
-  });
+  yield call(endCallsAtSignOut);
   sessionHooks().stopAppStateHandling();
   yield call(backToVisitorSignIn);
   yield call(requestSignOut);

@@ -43,14 +43,15 @@ export type ActionOfType<A extends Action, T extends A['type']> = Extract<A, { t
 
 /**
  * A side effect a feature runs on one action type, in the dispatch that carries it, so reducers
- * stay pure: it sees the action and the store's state before and after the reducers ran. The
- * composition root runs every feature's rows in one middleware.
+ * stay pure: it sees the action and the store's state before and after the reducers ran, and may
+ * dispatch the feature's own follow-up actions. The composition root runs every feature's rows in
+ * one middleware.
  */
 export interface EffectRow<S = unknown> {
   type: string;
   /** "after" (the default) runs once the reducers have seen the action; "before" ahead of them. */
   phase?: 'before' | 'after';
-  effect: (action: Action, before: S, after: S) => void;
+  effect: (action: Action, before: S, after: S, dispatch: (next: AppAction) => void) => void;
 }
 
 /** Lays `changes` over `state` as a new record; slices never change in place. */

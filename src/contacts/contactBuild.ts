@@ -5,6 +5,10 @@
 import type { RawPhoneContact } from '../native/phoneBook.types';
 import { pinyinOfName } from './pinyinLookup';
 import type { Contact, ContactEntry } from './contactSlice';
+import { textOf } from '../utils/records';
+
+/** Text fields of a phone contact, trimmed. */
+const trimmed = (value: unknown): string => textOf(value).trim();
 
 export const OTHER_LETTER = '其他';
 
@@ -36,14 +40,10 @@ export function firstLetterOf(namePinYin: string): string {
   return LATIN_LETTER.test(first) ? first : OTHER_LETTER;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 function nameOf(raw: RawPhoneContact): string {
   let name = '';
   for (const part of [raw.familyName, raw.middleName, raw.givenName]) {
-    const kept = text(part);
+    const kept = trimmed(part);
     if (kept) {
       name = name ? `${name} ${kept}` : kept;
     }
@@ -56,17 +56,17 @@ function entriesOf(raw: RawPhoneContact): ContactEntry[] {
   const entries: ContactEntry[] = [];
   if (Array.isArray(raw.phoneNumbers)) {
     for (const p of raw.phoneNumbers) {
-      const number = normalisePhoneNumber(text(p?.number));
+      const number = normalisePhoneNumber(trimmed(p?.number));
       if (number) {
-        entries.push({ label: text(p?.label), number, registed: false });
+        entries.push({ label: trimmed(p?.label), number, registed: false });
       }
     }
   }
   if (Array.isArray(raw.emailAddresses)) {
     for (const e of raw.emailAddresses) {
-      const number = text(e?.email);
+      const number = trimmed(e?.email);
       if (number) {
-        entries.push({ label: text(e?.label), number, registed: false });
+        entries.push({ label: trimmed(e?.label), number, registed: false });
       }
     }
   }

@@ -1,5 +1,5 @@
 import { clearAccountState, installAccountReset } from '../app/accountReset';
-import { ACCOUNT_RESET_STEPS } from '../app/root/accountResetSteps';
+import { ACCOUNT_RESET_STEPS } from '../root/accountResetSteps';
 import {
   faxDestination,
   pickedFileRef,

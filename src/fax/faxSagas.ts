@@ -6,6 +6,7 @@ import { logger } from '../app/logging';
 import { showToast } from '../app/toast';
 import type { ServiceReply } from '../services/request';
 import { isSuccess } from '../services/request';
+import { replyData, replyList, replyMessage, replyTotal } from '../services/replies';
 import {
   fetchFaxInboxPageService,
   fetchFaxOutboxPageService,
@@ -26,25 +27,6 @@ interface FaxRoot {
 
 export const SLOW_SEND_TEXT = '传真已上传，正在等待服务器确认';
 
-function dataOf(reply: ServiceReply): { list?: unknown; total?: unknown } {
-  const data = reply.data;
-  return data && typeof data === 'object' && !Array.isArray(data) ? data : {};
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-function totalOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) && n >= 0 ? n : 0;
-}
-
-function messageOr(reply: ServiceReply | null, fallback: string): string {
-  const message = reply?.message;
-  return typeof message === 'string' && message ? message : fallback;
-}
-
 const inboxLength = (s: FaxRoot) => s.fax.faxInboxList.length;
 const outboxLength = (s: FaxRoot) => s.fax.faxOutboxList.length;
 
@@ -60,19 +42,18 @@ export function* fetchFaxInboxPage(action: Of<'fetch_fax_inbox_page'>): SagaIter
       fetchFaxInboxPageService(startDate, page, pageSize),
     );
     if (reply && isSuccess(reply)) {
-      const data = dataOf(reply);
-      const faxInboxList = listOf<{ id: string | number }>(data.list);
+      const faxInboxList = (replyList(reply) ?? []) as { id: string | number }[];
       yield put(
         more
           ? { type: FAX_ACTION.ADD_FAX_INBOX_LIST, payload: { faxInboxList } }
           : { type: FAX_ACTION.SAVE_FAX_INBOX_LIST, payload: { faxInboxList } },
       );
-      const total = totalOf(data.total);
+      const total = replyTotal(reply);
       yield put({ type: FAX_ACTION.SAVE_FAX_INBOX_TOTAL, payload: { faxInboxTotal: total } });
       const held: number = yield select(inboxLength);
       yield put({
         type: FAX_ACTION.SAVE_FAX_PAGING,
-        payload: { faxInboxEnd: isLastPage(data.list, pageSize, total, held) },
+        payload: { faxInboxEnd: isLastPage(replyData(reply).list, pageSize, total, held) },
       });
     }
   } finally {
@@ -93,14 +74,13 @@ export function* fetchFaxOutboxPage(action: Of<'fetch_fax_outbox_page'>): SagaIt
       fetchFaxOutboxPageService(page, pageSize),
     );
     if (reply && isSuccess(reply)) {
-      const data = dataOf(reply);
-      const faxOutboxList = listOf<{ id: string | number }>(data.list);
+      const faxOutboxList = (replyList(reply) ?? []) as { id: string | number }[];
       yield put(
         more
           ? { type: FAX_ACTION.ADD_FAX_OUTBOX_LIST, payload: { faxOutboxList } }
           : { type: FAX_ACTION.SAVE_FAX_OUTBOX_LIST, payload: { faxOutboxList } },
       );
-      const total = totalOf(data.total);
+      const total = replyTotal(reply);
       yield put({ type: FAX_ACTION.SAVE_FAX_OUTBOX_TOTAL, payload: { faxOutboxTotal: total } });
       const held: number = yield select(outboxLength);
       // Only a page that arrived moves the counter on, so a failed page is asked for again.
@@ -108,7 +88,7 @@ export function* fetchFaxOutboxPage(action: Of<'fetch_fax_outbox_page'>): SagaIt
         type: FAX_ACTION.SAVE_FAX_PAGING,
         payload: {
           faxOutboxPage: page,
-          faxOutboxEnd: isLastPage(data.list, pageSize, total, held),
+          faxOutboxEnd: isLastPage(replyData(reply).list, pageSize, total, held),
         },
       });
     }
@@ -123,9 +103,9 @@ export function* startReceiveFax(action: Of<'fax_saga_switch_to_fax_mode'>): Sag
   showToast('正在开启收传真模式', 'warning', 1500, 'top');
   const reply: ServiceReply = yield call(requestToFaxMode, callId, caller, callee);
   if (isSuccess(reply)) {
-    showToast(messageOr(reply, '成功开启传真模式'), 'success', 1500, 'top');
+    showToast(replyMessage(reply, '成功开启传真模式'), 'success', 1500, 'top');
   } else {
-    showToast(messageOr(reply, '开启收传真模式失败'), 'danger', 2000, 'top');
+    showToast(replyMessage(reply, '开启收传真模式失败'), 'danger', 2000, 'top');
   }
 }
 
@@ -158,10 +138,10 @@ export function* sendFax(action: Of<'fax_saga_send_fax'>): SagaIterator {
     if (reply === null) {
       tell(callback, false);
     } else if (isSuccess(reply)) {
-      showToast(messageOr(reply, '发送传真成功'), 'success', 2000, 'top');
+      showToast(replyMessage(reply, '发送传真成功'), 'success', 2000, 'top');
       tell(callback, true);
     } else {
-      showToast(messageOr(reply, '发送传真失败'), 'danger', 2000, 'top');
+      showToast(replyMessage(reply, '发送传真失败'), 'danger', 2000, 'top');
       tell(callback, false);
     }
   } finally {
@@ -174,7 +154,7 @@ export function* fetchCountryCodes(): SagaIterator {
   if (isSuccess(reply)) {
     yield put({
       type: FAX_ACTION.SAVE_COUNTRY_CODES,
-      payload: { countryCodes: listOf(dataOf(reply).list) },
+      payload: { countryCodes: replyList(reply) ?? [] },
     });
   }
 }

@@ -19,7 +19,8 @@ import { loginRecordMerged } from './loginRecordStep';
 import type { MineAction } from './mineActions';
 import { MINE_ACTION } from './mineActions';
 import { isRecord } from '../utils/records';
-import { dataOf, messageOf, toast } from './workflowParts';
+import { toast } from '../app/workflowSteps';
+import { replyData, replyMessage } from '../services/replies';
 
 interface BindingKind {
   ticker: TickerKind;
@@ -73,7 +74,7 @@ function* requestCode(kind: BindingKind, value: string): SagaIterator {
   if (isSuccess(reply)) {
     yield toast(kind.sentText, 'success', 3000);
   } else {
-    yield toast(messageOf(reply), 'danger', 3000);
+    yield toast(replyMessage(reply), 'danger', 3000);
     yield call(clearBindCodeTicker, kind.ticker);
   }
 }
@@ -90,7 +91,7 @@ function* bindWithCode(
     if (!reply) {
       return;
     }
-    const entry = dataOf(reply).entry;
+    const entry = replyData(reply).entry;
     if (isSuccess(reply) && isRecord(entry)) {
       yield toast(kind.boundText, 'success', 3000);
       yield put({ type: USER_ACTION.SAVE_USER, payload: { userInfo: entry } });
@@ -100,7 +101,7 @@ function* bindWithCode(
         yield call(closeScreen, routeKey);
       }
     } else {
-      yield toast(messageOf(reply), 'danger', 3000);
+      yield toast(replyMessage(reply), 'danger', 3000);
     }
   } finally {
     yield put({ type: kind.loadingType, payload: false });

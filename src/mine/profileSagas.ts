@@ -16,7 +16,8 @@ import { MINE_ACTION } from './mineActions';
 import { offerUpdate } from './updateOffer';
 import { VERSION_CODE } from './version';
 import { isRecord } from '../utils/records';
-import { dataOf, messageOf, quietly, toast } from './workflowParts';
+import { quietly, toast } from '../app/workflowSteps';
+import { replyData, replyMessage } from '../services/replies';
 
 type ActionWith<K extends keyof MinePayloads> = Extract<MineAction, { type: K }>;
 
@@ -30,7 +31,7 @@ export function* saveUserProfile(action: ActionWith<'mine_saga_save_profile'>): 
     if (!reply) {
       return;
     }
-    const userInfo = dataOf(reply).userInfo;
+    const userInfo = replyData(reply).userInfo;
     if (isSuccess(reply) && isRecord(userInfo)) {
       yield toast('更新资料成功', 'success', 2000);
       yield put({ type: USER_ACTION.SAVE_USER_INFO, payload: userInfo });
@@ -62,7 +63,7 @@ export function* changePassword(action: ActionWith<'mine_setting_change_password
       yield put({ type: MINE_ACTION.CHNAGE_PASSWORD_LOADING, payload: false });
       yield put({ type: USER_ACTION.SAGA_SIGN_OUT });
     } else {
-      yield toast(`密码修改失败:${messageOf(reply)}`, 'danger', 3000);
+      yield toast(`密码修改失败:${replyMessage(reply)}`, 'danger', 3000);
     }
   } finally {
     yield put({ type: MINE_ACTION.CHNAGE_PASSWORD_LOADING, payload: false });
@@ -77,7 +78,7 @@ export function* fetchLatestAppVersion(): SagaIterator {
       yield toast('版本检查失败，请稍后再试', 'warning', 1000);
       return;
     }
-    const entry = dataOf(reply).entry;
+    const entry = replyData(reply).entry;
     if (isRecord(entry)) {
       yield call(offerUpdate, entry);
     } else {

@@ -4,7 +4,7 @@ import { showToast } from '../app/toast';
 import { CallModule, CommonModule } from '../native/bridge';
 import type { GuideSet } from './autoLaunchGuide';
 import { guideSetFor } from './autoLaunchGuide';
-import { quietly } from './workflowParts';
+import { quietly } from '../app/workflowSteps';
 
 export const WEB_SETTINGS_TEXT = '请在浏览器的网站设置中管理铃网通的通知与麦克风权限';
 

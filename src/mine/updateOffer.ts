@@ -4,14 +4,11 @@
  */
 import { Alert, Platform } from 'react-native';
 import { CommonModule } from '../native/bridge';
-import { quietly } from './workflowParts';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+import { quietly } from '../app/workflowSteps';
+import { textOf } from '../utils/records';
 
 export function updateSheetTitle(entry: Record<string, unknown>): string {
-  return `下载铃网通${text(entry.versionName)}`;
+  return `下载铃网通${textOf(entry.versionName)}`;
 }
 
 export function offerUpdate(entry: Record<string, unknown>): void {
@@ -23,7 +20,7 @@ export function offerUpdate(entry: Record<string, unknown>): void {
       text: '更新',
       onPress: () =>
         void quietly('package download failed', () =>
-          CommonModule.downloadApk(text(entry.appFile), text(entry.versionName)),
+          CommonModule.downloadApk(textOf(entry.appFile), textOf(entry.versionName)),
         ),
     },
     { text: '取消', style: 'cancel' },

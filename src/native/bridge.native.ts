@@ -1,69 +1,81 @@
 /**
- * Phone side of the native bridge: the app's own native modules where the platform has them,
- * the fallbacks otherwise (iOS has no CommonModule, CallModule or ClientPushModule).
+ * Phone side of the native bridge: the app's own native modules where the build has them, else
+ * the library-backed modules (`phoneModules.ts`). What no library provides (the XinGe push SDK,
+ * the share extension) stays absent until a deployment adds its native module.
  */
-import { DeviceEventEmitter, NativeEventEmitter, NativeModules, Platform } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
+import { logger } from '../app/logging';
+import {
+  registerIosVoipToken,
+  registerXinGeNotifyToken,
+  unregisterVoipToken,
+  unregisterXinGeNotifyToken,
+} from '../services/pushRequests';
+import { getItem, setItem } from '../services/storage';
 import type {
   CallModuleApi,
   ClientPushModuleApi,
   CommonModuleApi,
-  EventBus,
   IOSHardwareControllerApi,
   IOSShareManagerApi,
-  NativeEventName,
-  NativeEventPayloads,
   ShareExtensionApi,
   XinGePushApi,
 } from './bridge.types';
-import { callModuleFallback, commonModuleFallback } from './callFallbacks';
-import { clientPushFallback } from './clientPushFallback';
+import { createClientPushFallback } from './clientPushFallback';
+import { phoneDeps, systemCallPage } from './phoneLibraries';
+import {
+  createPhoneCallModule,
+  createPhoneCommonModule,
+  createPhoneHardware,
+  createPhoneXinGePush,
+} from './phoneModules';
+
+export { eventBus, eventSource } from './nativeEventBus';
 
 const modules = NativeModules as Record<string, unknown>;
-
-export const CommonModule =
-  (modules.CommonModule as CommonModuleApi | undefined) ?? commonModuleFallback;
-export const CallModule = (modules.CallModule as CallModuleApi | undefined) ?? callModuleFallback;
-export const ClientPushModule =
-  (modules.ClientPushModule as ClientPushModuleApi | undefined) ?? clientPushFallback;
+const ios = Platform.OS === 'ios';
 
 // Reached only on the platform that has them; undefined elsewhere.
-export const XinGePush = modules.XinGePush as XinGePushApi | undefined;
-export const IOSHardwareController = modules.IOSHardwareController as
-  IOSHardwareControllerApi | undefined;
+export const XinGePush: XinGePushApi | undefined =
+  (modules.XinGePush as XinGePushApi | undefined) ??
+  (ios ? createPhoneXinGePush(phoneDeps) : undefined);
+export const IOSHardwareController: IOSHardwareControllerApi | undefined =
+  (modules.IOSHardwareController as IOSHardwareControllerApi | undefined) ??
+  (ios ? createPhoneHardware(phoneDeps) : undefined);
 export const IOSShareManager = modules.IOSShareManager as IOSShareManagerApi | undefined;
 export const ShareExtension = (modules.ShareExtension ?? modules.RNShareExtension) as
   ShareExtensionApi | undefined;
 
-interface ListenerSource {
-  addListener(name: string, listener: (payload: unknown) => void): { remove(): void };
-}
-
-type EmitterClass = new (module?: never) => ListenerSource;
+export const CommonModule: CommonModuleApi =
+  (modules.CommonModule as CommonModuleApi | undefined) ?? createPhoneCommonModule(phoneDeps);
+export const CallModule: CallModuleApi =
+  (modules.CallModule as CallModuleApi | undefined) ??
+  createPhoneCallModule(phoneDeps, () => XinGePush);
+export const ClientPushModule: ClientPushModuleApi =
+  (modules.ClientPushModule as ClientPushModuleApi | undefined) ??
+  createClientPushFallback({
+    xinGePush: () => XinGePush,
+    hardware: () => IOSHardwareController,
+    storage: { getItem, setItem },
+    requests: {
+      registerXinGeNotifyToken,
+      registerIosVoipToken,
+      unregisterXinGeNotifyToken,
+      unregisterVoipToken,
+    },
+  });
 
 /**
- * Where native events are heard: on iOS the push module's emitter, which exists only when the
- * module does (an emitter over a missing module throws there, and would take the whole bridge
- * down at import); otherwise the device emitter that every native event also reaches.
+ * Sets up the system call screen once the call side runs. A build whose own CallModule shows
+ * its native page needs no second one.
  */
-export function eventSource(
-  os: string,
-  pushModule: unknown,
-  Emitter: EmitterClass = NativeEventEmitter as unknown as EmitterClass,
-  fallback: ListenerSource = DeviceEventEmitter,
-): ListenerSource {
-  if (os !== 'ios') {
-    return new Emitter();
+export function startSystemCallPage(): void {
+  if (modules.CallModule) {
+    return;
   }
-  return pushModule ? new Emitter(pushModule as never) : fallback;
+  try {
+    systemCallPage.start();
+  } catch (error) {
+    logger.warn('system call screen unavailable', error instanceof Error ? error.name : 'failure');
+  }
 }
-
-const emitter = eventSource(Platform.OS, modules.XinGePush);
-
-export const eventBus: EventBus = {
-  addListener(name, listener) {
-    return emitter.addListener(name, listener as (payload: unknown) => void);
-  },
-  emit<E extends NativeEventName>(name: E, payload: NativeEventPayloads[E]) {
-    DeviceEventEmitter.emit(name, payload);
-  },
-};

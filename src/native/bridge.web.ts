@@ -31,3 +31,6 @@ if (typeof __RINGMESH_DEV_HOOKS__ !== 'undefined' && __RINGMESH_DEV_HOOKS__) {
   hooks.emitNativeEvent = eventBus.emit;
   hooks.nativeCalls = recordedCalls;
 }
+
+/** The browser has no system call screen. */
+export function startSystemCallPage(): void {}

@@ -70,6 +70,3 @@ export function createCallModuleFallback(deps: CallFallbackDeps = defaultDeps): 
     addCallLog: nothing,
   };
 }
-
-export const commonModuleFallback: CommonModuleApi = createCommonModuleFallback();
-export const callModuleFallback: CallModuleApi = createCallModuleFallback();

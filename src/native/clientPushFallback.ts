@@ -4,17 +4,9 @@
  * the tokens are registered with the service here. Work goes on in the background; failures
  * are only logged (without the tokens), and sign-in or sign-out goes on regardless.
  */
-import { NativeModules } from 'react-native';
 import { logger } from '../app/logging';
 import type { PushRegistration } from '../services/pushRequests';
-import {
-  registerIosVoipToken,
-  registerXinGeNotifyToken,
-  unregisterVoipToken,
-  unregisterXinGeNotifyToken,
-} from '../services/pushRequests';
 import type { ServiceReply } from '../services/request';
-import { getItem, setItem } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
 import type { ClientPushModuleApi, IOSHardwareControllerApi, XinGePushApi } from './bridge.types';
 
@@ -137,17 +129,3 @@ export function createClientPushFallback(deps: ClientPushFallbackDeps) {
   };
   return module;
 }
-
-const modules = NativeModules as Record<string, unknown>;
-
-export const clientPushFallback: ClientPushModuleApi = createClientPushFallback({
-  xinGePush: () => modules.XinGePush as XinGePushApi | undefined,
-  hardware: () => modules.IOSHardwareController as IOSHardwareControllerApi | undefined,
-  storage: { getItem, setItem },
-  requests: {
-    registerXinGeNotifyToken,
-    registerIosVoipToken,
-    unregisterXinGeNotifyToken,
-    unregisterVoipToken,
-  },
-});

@@ -27,6 +27,12 @@ interface CliConfig {
 /** Run-time permissions that libraries ask for themselves (our code never names them). */
 const ANDROID_LIBRARY_NEEDS: Record<string, string[]> = {
   'react-native-webrtc': ['android.permission.RECORD_AUDIO'],
+  // Asked for when the phone account is set up (READ_PHONE_STATE below Android 11).
+  'react-native-callkeep': [
+    'android.permission.READ_PHONE_NUMBERS',
+    'android.permission.CALL_PHONE',
+    'android.permission.RECORD_AUDIO',
+  ],
   'react-native-incall-manager': [
     'android.permission.WAKE_LOCK',
     'android.permission.MODIFY_AUDIO_SETTINGS',
@@ -41,6 +47,63 @@ const ANDROID_LIBRARY_NEEDS: Record<string, string[]> = {
  */
 const ANDROID_ONLY_IF_ASKED: Record<string, string[]> = {
   'react-native-image-picker': ['android.permission.CAMERA'],
+};
+
+interface ManifestComponent {
+  element: 'service' | 'activity';
+  /** The component's class; absent for the app's own launcher activity. */
+  name?: string;
+  /** Attributes the library's documentation says the declaration must carry. */
+  attributes?: Record<string, string>;
+  /** Intent-filter actions the declaration must carry. */
+  actions?: string[];
+}
+
+/** What a library's documentation says the app's own manifest must declare for it. */
+const ANDROID_APP_DECLARES: Record<
+  string,
+  { permissions: string[]; components: ManifestComponent[] }
+> = {
+  'react-native-callkeep': {
+    permissions: [
+      'android.permission.BIND_TELECOM_CONNECTION_SERVICE',
+      'android.permission.FOREGROUND_SERVICE',
+    ],
+    components: [
+      {
+        element: 'service',
+        name: 'io.wazo.callkeep.VoiceConnectionService',
+        attributes: {
+          permission: 'android.permission.BIND_TELECOM_CONNECTION_SERVICE',
+          exported: 'true',
+          // The library starts it in the foreground as a microphone service (Android 14).
+          foregroundServiceType: 'microphone',
+        },
+        actions: ['android.telecom.ConnectionService'],
+      },
+    ],
+  },
+  // The update's download manager and the system installer it hands the package to.
+  'react-native-blob-util': {
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    components: [{ element: 'activity', actions: ['android.intent.action.DOWNLOAD_COMPLETE'] }],
+  },
+};
+
+/** Libraries with native code for one platform only. */
+const ONE_PLATFORM: Record<string, 'android' | 'ios'> = {
+  'react-native-voip-push-notification': 'ios',
+};
+
+/** Background modes a library needs to be woken or to keep a call's audio. */
+const IOS_BACKGROUND_NEEDS: Record<string, string[]> = {
+  'react-native-callkeep': ['voip', 'audio'],
+  'react-native-voip-push-notification': ['voip'],
+};
+
+/** Entitlements a library needs (PushKit delivers VoIP pushes only with the push entitlement). */
+const IOS_ENTITLEMENT_NEEDS: Record<string, string[]> = {
+  'react-native-voip-push-notification': ['aps-environment'],
 };
 
 /** The usage texts iOS demands before a library may touch a protected resource. */
@@ -98,9 +161,67 @@ function permissionsAskedInCode(): string[] {
   return [...names].sort();
 }
 
-function declaredAndroidPermissions(): string[] {
-  const manifest = fs.readFileSync(MANIFEST, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+function readManifest(file: string): string {
+  return fs.readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+}
+
+function permissionsIn(manifest: string): string[] {
   return [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/** The app's declarations, and those the libraries' own manifests merge into it. */
+function declaredAndroidPermissions(names: string[]): string[] {
+  const libraryManifests = names
+    .map((name) => path.join(ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml'))
+    .filter((file) => fs.existsSync(file));
+  return [MANIFEST, ...libraryManifests].flatMap((file) => permissionsIn(readManifest(file)));
+}
+
+interface DeclaredComponent {
+  element: string;
+  attributes: Record<string, string>;
+  actions: string[];
+}
+
+/** The app manifest's services and activities with their android: attributes and actions. */
+function declaredComponents(manifest: string): DeclaredComponent[] {
+  const pattern = /<(service|activity)\b([^>]*?)(?:\/>|>([\s\S]*?)<\/\1>)/g;
+  return [...manifest.matchAll(pattern)].map(([, element, attrs, body]) => ({
+    element,
+    attributes: Object.fromEntries(
+      [...attrs.matchAll(/android:(\w+)="([^"]*)"/g)].map(([, key, value]) => [key, value]),
+    ),
+    actions: [...(body ?? '').matchAll(/<action\s+android:name="([^"]+)"/g)].map((m) => m[1]),
+  }));
+}
+
+/** Each documented component that the manifest lacks or declares without what it needs. */
+function missingComponents(wanted: ManifestComponent[], manifest: string): ManifestComponent[] {
+  const declared = declaredComponents(manifest);
+  return wanted.filter(
+    (want) =>
+      !declared.some(
+        (have) =>
+          have.element === want.element &&
+          (want.name === undefined || have.attributes.name === want.name) &&
+          Object.entries(want.attributes ?? {}).every(([k, v]) => have.attributes[k] === v) &&
+          (want.actions ?? []).every((action) => have.actions.includes(action)),
+      ),
+  );
+}
+
+/** The entitlements file each app build configuration signs with, read as key names. */
+function entitlementKeys(): string[][] {
+  const project = fs.readFileSync(
+    path.join(ROOT, 'ios/ringmeshapp.xcodeproj/project.pbxproj'),
+    'utf8',
+  );
+  const files = [...project.matchAll(/CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g)].map((m) => m[1]);
+  return files.map((file) => {
+    const full = path.join(ROOT, 'ios', file);
+    const text = fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : '';
+    return [...text.matchAll(/<key>([^<]+)<\/key>/g)].map((m) => m[1]);
+  });
 }
 
 /** The plist's top-level string values and string arrays, enough for usage texts and modes. */
@@ -140,14 +261,25 @@ describe('autolinking', () => {
     expect(native.length).toBeGreaterThan(0);
     const unlinked = native.filter((name) => {
       const platforms = config.dependencies[name]?.platforms;
-      return !platforms?.android || !platforms?.ios;
+      const only = ONE_PLATFORM[name];
+      return only ? !platforms?.[only] : !platforms?.android || !platforms?.ios;
     });
     expect(unlinked).toEqual([]);
+  });
+
+  it('links every library behind the native-module contracts', () => {
+    const wanted = [...Object.keys(ANDROID_APP_DECLARES), ...Object.keys(IOS_ENTITLEMENT_NEEDS)];
+    const missing = [...wanted, 'react-native-device-info'].filter(
+      (name) => !installed.includes(name) || !config.dependencies[name],
+    );
+    expect(missing).toEqual([]);
   });
 });
 
 describe('Android manifest', () => {
-  const declared = declaredAndroidPermissions();
+  const declared = declaredAndroidPermissions(installed);
+  const manifest = readManifest(MANIFEST);
+  const ownPermissions = permissionsIn(manifest);
 
   it('declares every permission the app asks for at run time', () => {
     const asked = [
@@ -165,8 +297,32 @@ describe('Android manifest', () => {
     expect(trap).toEqual([]);
   });
 
+  it('declares what each library documents for the app manifest', () => {
+    const lacking = installed.flatMap((name) => {
+      const needs = ANDROID_APP_DECLARES[name];
+      if (!needs) {
+        return [];
+      }
+      const permissions = needs.permissions.filter((p) => !ownPermissions.includes(p));
+      const components = missingComponents(needs.components, manifest);
+      return [...permissions, ...components.map((c) => `${c.element} ${c.name ?? ''}`.trim())];
+    });
+    expect(lacking).toEqual([]);
+  });
+
+  it("declares the permission of every foreground service's type", () => {
+    const types = declaredComponents(manifest).flatMap((c) =>
+      (c.attributes.foregroundServiceType ?? '').split('|').filter(Boolean),
+    );
+    expect(types.length).toBeGreaterThan(0);
+    const wanted = types.map(
+      (type) =>
+        `android.permission.FOREGROUND_SERVICE_${type.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase()}`,
+    );
+    expect(wanted.filter((p) => !ownPermissions.includes(p))).toEqual([]);
+  });
+
   it('limits the storage permissions to the versions that still have them', () => {
-    const manifest = fs.readFileSync(MANIFEST, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
     const storage = [
       ...manifest.matchAll(
         /<uses-permission\s+android:name="android\.permission\.(\w+_STORAGE)"([^>]*)>/g,
@@ -195,8 +351,19 @@ describe('iOS Info.plist', () => {
   });
 
   it('keeps calls alive in the background and shows the Chinese name', () => {
-    expect(entries.get('UIBackgroundModes')).toEqual(expect.arrayContaining(['voip', 'audio']));
+    const modes = [...new Set(installed.flatMap((name) => IOS_BACKGROUND_NEEDS[name] ?? []))];
+    expect(modes).toEqual(expect.arrayContaining(['voip', 'audio']));
+    expect(entries.get('UIBackgroundModes')).toEqual(expect.arrayContaining(modes));
     expect(entries.get('CFBundleDisplayName')).toBe('铃网通');
+  });
+
+  it('signs every app build with the entitlements the libraries need', () => {
+    const needed = installed.flatMap((name) => IOS_ENTITLEMENT_NEEDS[name] ?? []);
+    expect(needed.length).toBeGreaterThan(0);
+    const builds = entitlementKeys();
+    // The app target's Debug and Release builds.
+    expect(builds).toHaveLength(2);
+    expect(builds.map((keys) => needed.filter((key) => !keys.includes(key)))).toEqual([[], []]);
   });
 });
 

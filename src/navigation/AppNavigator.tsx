@@ -9,8 +9,7 @@ import { bindBrowserBack } from './browserBack';
 import type { BrowserBackHandle } from './browserBack.types';
 import { navigationRef } from './navigationRef';
 import { LINK_PATHS, ROUTES } from './routes';
-import { mainTabs, preloadScreens, stackScreen } from './screenSource';
-import type { StackRouteName } from './screenSource.types';
+import type { ScreenSource, StackRouteName } from './screenSource.types';
 import { slideFromRight, transitionSpec } from './transition';
 
 const Stack = createStackNavigator();
@@ -19,8 +18,24 @@ const Stack = createStackNavigator();
 const STACK_ROUTES = (Object.values(ROUTES) as string[]).filter(
   (name) => name !== ROUTES.Main && name !== ROUTES.Init,
 ) as StackRouteName[];
-const MainTabs = mainTabs();
-const STACK_COMPONENTS = STACK_ROUTES.map((name) => [name, stackScreen(name)] as const);
+
+/** The components of one screen source, made once so a re-render never remounts a screen. */
+const componentsOf = new WeakMap<ScreenSource, ScreenComponents>();
+interface ScreenComponents {
+  tabs: ComponentType;
+  stack: (readonly [StackRouteName, ComponentType])[];
+}
+function screenComponents(source: ScreenSource): ScreenComponents {
+  let made = componentsOf.get(source);
+  if (!made) {
+    made = {
+      tabs: source.mainTabs(),
+      stack: STACK_ROUTES.map((name) => [name, source.stackScreen(name)] as const),
+    };
+    componentsOf.set(source, made);
+  }
+  return made;
+}
 
 const linking = {
   // Deep links are a phone feature; in the browser the address bar stays as loaded.
@@ -36,12 +51,15 @@ export interface AppNavigatorProps {
   ) => void;
   /** The start page, drawn at once; the composition root hands it in. */
   startPage: ComponentType;
+  /** Every other route's screen, from the composition root's screen table. */
+  screens: ScreenSource;
 }
 
-export function AppNavigator({ onNavigationStateChange, startPage }: AppNavigatorProps) {
+export function AppNavigator({ onNavigationStateChange, startPage, screens }: AppNavigatorProps) {
+  const { tabs, stack } = screenComponents(screens);
   const previous = useRef<NavigationState | undefined>(undefined);
   const browserBack = useRef<BrowserBackHandle | null>(null);
-  useEffect(preloadScreens, []);
+  useEffect(() => screens.preload(), [screens]);
   useEffect(() => {
     browserBack.current = bindBrowserBack({
       depth: () => navigationRef.getRootState()?.routes.length ?? 1,
@@ -69,8 +87,8 @@ export function AppNavigator({ onNavigationStateChange, startPage }: AppNavigato
         }}
       >
         <Stack.Screen name={ROUTES.Init} component={startPage} />
-        <Stack.Screen name={ROUTES.Main} component={MainTabs} />
-        {STACK_COMPONENTS.map(([name, component]) => (
+        <Stack.Screen name={ROUTES.Main} component={tabs} />
+        {stack.map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />
         ))}
       </Stack.Navigator>

@@ -10,8 +10,8 @@ import conversationIconSelected from '../image/tabbar_conversation_selected.png'
 import profileIcon from '../image/tabbar_profile.png';
 import profileIconSelected from '../image/tabbar_profile_selected.png';
 import { PhoneInTalkIcon } from './PhoneInTalkIcon';
+import type { ScreenTable } from './screenSource.types';
 import { TAB_ROUTES } from './routes';
-import { TAB_SCREENS } from './screenRegistry';
 import { TAB_BAR } from './theme';
 
 const Tab = createBottomTabNavigator();
@@ -41,7 +41,7 @@ const TABS = [
   { name: TAB_ROUTES.Mine, label: '我的', icon: imagePair(profileIconSelected, profileIcon) },
 ] as const;
 
-export function MainTabs() {
+export function MainTabs({ screens }: { screens: ScreenTable['tabs'] }) {
   return (
     <Tab.Navigator
       initialRouteName={TAB_ROUTES.CallRecord}
@@ -61,7 +61,7 @@ export function MainTabs() {
         <Tab.Screen
           key={tab.name}
           name={tab.name}
-          component={TAB_SCREENS[tab.name]}
+          component={screens[tab.name]}
           options={{
             tabBarLabel: tab.label,
             tabBarAccessibilityLabel: tab.label,

@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import registry from '../app/global';
-import { saveNavigatorState } from '../app/root/startUp';
+import { saveNavigatorState } from '../root/startUp';
 import { navigationRef } from './navigationRef';
 import * as ops from './navigationOps';
 import type { RouteName } from './routes';

@@ -3,6 +3,7 @@
  * is checked against the route and a screen reads its parameters typed. Every route of the
  * stack and the tabs has a row.
  */
+import type { RouteProp } from '@react-navigation/native';
 import type { CoveringTable } from '../app/actions';
 import type { RouteName, TabRouteName } from './routes';
 
@@ -72,3 +73,9 @@ export type RouteParams = CoveringTable<RouteName | TabRouteName, RouteParamRows
 export type RouteArgs<R extends RouteName> = undefined extends RouteParams[R]
   ? [name: R, params?: RouteParams[R]]
   : [name: R, params: RouteParams[R]];
+
+/** The table as react-navigation's parameter list (a mapped type has the index it asks for). */
+export type RouteParamList = { [R in keyof RouteParamRows]: RouteParamRows[R] };
+
+/** What `useRoute` gives a screen of route `R`: its parameters typed by the one table. */
+export type ScreenRoute<R extends keyof RouteParamList> = RouteProp<RouteParamList, R>;

@@ -1,6 +1,5 @@
 /** The recording player slice: the hidden player's source and state, and the share download. */
 import { merge } from '../app/actions';
-import { showToast } from '../app/toast';
 import type { AudioPlayerAction } from './audioPlayerActions';
 import { AUDIO_PLAYER_ACTION } from './audioPlayerActions';
 
@@ -44,20 +43,17 @@ export const initialAudioPlayerState: AudioPlayerState = {
   downloadName: '',
 };
 
-/**
- * Play is decided here because only the slice knows, at that instant, whether a recording is
- * loading or loaded; the refusal toasts go with that decision.
- */
-function play(state: AudioPlayerState): AudioPlayerState {
+/** Why a press on play is refused in this state, or null when it plays. */
+export function playRefusal(state: AudioPlayerState): 'loading' | 'no source' | null {
   if (state.audioLoading) {
-    showToast('录音加载中...', 'warning', 3000, 'top');
-    return state;
+    return 'loading';
   }
-  if (state.uri !== '' && state.duration !== 0) {
-    return merge(state, { paused: false, showPlayer: true });
-  }
-  showToast('播放出错，请检查您的播放源', 'danger', 3000, 'top');
-  return state;
+  return state.uri !== '' && state.duration !== 0 ? null : 'no source';
+}
+
+/** Play is decided here because only the slice knows, at that instant, what is loaded. */
+function play(state: AudioPlayerState): AudioPlayerState {
+  return playRefusal(state) === null ? merge(state, { paused: false, showPlayer: true }) : state;
 }
 
 /** A reported number, or the old value when the report is not one (NaN from a player). */

@@ -7,6 +7,8 @@ import { showToast } from '../app/toast';
 import { fetchNextCDRList, fetchPeerCdrList, fetchUserCDR } from '../services/recordRequests';
 import type { ServiceReply } from '../services/request';
 import { isSuccess } from '../services/request';
+import { replyList } from '../services/replies';
+import { isRecord } from '../utils/records';
 import { getItem, setItem } from '../services/storage';
 import { USER_STORAGE } from '../services/storageKeys';
 import type { CallRecordAction } from './callRecordActions';
@@ -23,14 +25,9 @@ type Payload<T extends CallRecordAction['type']> = Pick<
   'payload'
 >;
 
-const isObject = (value: unknown): value is CallRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The reply's `list` of `data` (objects only), or null when the reply carries none. */
+/** The reply's list of records, or null when the reply carries none. */
 export function listOf(reply: ServiceReply | null | undefined): CallRecord[] | null {
-  const data = reply?.data;
-  const list = isObject(data) ? data.list : undefined;
-  return Array.isArray(list) ? list.filter(isObject) : null;
+  return replyList(reply);
 }
 
 /** The cached first page; a missing or unreadable value is an empty list. */
@@ -40,7 +37,7 @@ export function parseCachedList(text: string | null): CallRecord[] {
   }
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter(isObject) : [];
+    return Array.isArray(value) ? value.filter(isRecord) : [];
   } catch {
     return [];
   }

@@ -1,5 +1,5 @@
 import './testing/storeMocks';
-import { installSeams } from '../app/root/seams';
+import { installSeams } from '../root/seams';
 import type { Action } from '../app/actions';
 import registry from '../app/global';
 import type { ToastNotice } from '../app/toast';

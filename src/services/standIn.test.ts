@@ -9,7 +9,7 @@ import './testing/storeMocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startTestServer } from '../../server/rest/testing/testServer';
 import type { TestServer } from '../../server/rest/testing/testServer';
-import { installSeams } from '../app/root/seams';
+import { installSeams } from '../root/seams';
 import { overrideSettings, resetSettings } from '../app/settings';
 import type { ToastNotice } from '../app/toast';
 import { onToast } from '../app/toast';

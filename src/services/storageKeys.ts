@@ -23,9 +23,6 @@ export type UserStorageKey = (typeof USER_STORAGE)[keyof typeof USER_STORAGE];
 /** "true" while the app runs as a visitor. */
 export const IS_VISITOR = 'is_visitor_sign_in';
 
-/** The Verto client's session id; the Verto client reads and writes it itself. */
-export const VERTO_SESSION_KEY = 'verto_session_uuid';
-
 /**
  * Keys whose values hold the password or tokens: kept in protected storage only. Besides the
  * three credential keys, the two push tokens: the service signs a device in by its push token

@@ -1,6 +1,6 @@
 /** Telephony constants: call phases, socket states, Verto addresses, chat command words and sizes. */
 import { Dimensions } from 'react-native';
-import { getSettings, vertoPlainUrl, vertoSecureUrl } from '../app/settings';
+import { vertoPlainUrl, vertoSecureUrl } from '../app/settings';
 
 export const PHONE_STATE = {
   INIT: 'init',
@@ -38,14 +38,6 @@ export const CALL_VERTO: { readonly SOCKET_URL: string; readonly SOCKET_SECURITY
   },
   get SOCKET_SECURITY_URL() {
     return vertoSecureUrl();
-  },
-};
-
-/** The shared visitor account; no `socketUrl`, so it connects to `SOCKET_SECURITY_URL`. */
-export const VISITOR_VERTO: Readonly<VertoAccount> = {
-  username: 'ringmesh_visitor',
-  get vertoPassword() {
-    return getSettings().visitorVertoPassword;
   },
 };
 

@@ -5,12 +5,12 @@
  */
 import { logger } from '../app/logging';
 import { showToast } from '../app/toast';
-import { FAX_ACTION } from '../fax/faxActions';
 import { CallModule, CommonModule } from '../native/bridge';
 import { inCallAudio } from '../native/inCallAudio';
 import { closeInComingCall, closeOnGoingCall, openOnGoingCall } from '../navigation/navigationOps';
 import type { OnOff } from './callActions';
 import { CALL_ACTION } from './callActions';
+import { CALL_ANNOUNCEMENT } from './callAnnouncements';
 import { PHONE_STATE } from './callConstants';
 import { currentClient } from './callClient';
 import { callDispatch, saveCallState } from './callDispatch';
@@ -34,9 +34,10 @@ export function currentCall(): VertoDialog | null {
   return isLiveDialog(dialog) ? dialog : null;
 }
 
+/** The native page closes, and so does the system's call screen (iOS too). */
 function leaveNativePage(): void {
+  CallModule.exitTmPage();
   if (callPlatform.isAndroid()) {
-    CallModule.exitTmPage();
     CommonModule.pushAppToBack();
   }
 }
@@ -171,7 +172,7 @@ export function switchToFax(): void {
   const dialog = currentCall();
   if (dialog && dialog.callID && dialog.params) {
     callDispatch({
-      type: FAX_ACTION.SAGA_SWITCH_TO_FAX_MODE,
+      type: CALL_ANNOUNCEMENT.FAX_MODE_ASKED,
       payload: {
         callId: dialog.callID,
         caller: dialog.params.remote_caller_id_number,

@@ -7,11 +7,13 @@ import { CALL_ACTION } from './callActions';
 import { callDispatch, saveCallState } from './callDispatch';
 import { callEvents } from './callManager';
 import { callObject } from './callObject';
-import { onWSLogin } from './clientCallbacks';
+import { clientCallbacks, onWSLogin } from './clientCallbacks';
 import { DIALOG_STATE_PHASE, MIC_REFUSED_TEXT } from './dialogStates';
 import { fakeDialog, offlineClient, startCallHarness } from './testing/callHarness';
 import type { CallHarness } from './testing/callHarness';
 import type { StateName } from './verto/enums';
+import type { SocketConstructor } from './verto/types';
+import { Verto } from './verto/Verto';
 
 jest.mock('../services/callRequests', () => ({
   rejectOtherCallLeg: jest.fn(async () => ({ code: '0' })),
@@ -358,21 +360,38 @@ describe('push notices', () => {
     callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: '5901' });
     callEvents.rejectInboundCall();
     expect(callObject.parkslot).toBeNull();
-    expect(h.nativeNames()).toEqual(['CallModule.stopRing']);
+    // The system's call screen closes on every platform; only Android moves the app back.
+    expect(h.nativeNames()).toEqual(['CallModule.stopRing', 'CallModule.exitTmPage']);
   });
 });
 
 describe('the client', () => {
-  it('is rebuilt when it has given up reconnecting, and only then', () => {
+  it('is rebuilt when it has given up reconnecting, and only then', async () => {
     h = startCallHarness();
     callObject.userVerto = { username: '1001', vertoPassword: 'pw', socketUrl: 'ws://127.0.0.1:9' };
-    const client = offlineClient();
+    // A client whose every socket fails to open, driven on fake time until it gives up.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+    const Unreachable = class {
+      constructor() {
+        throw new Error('network unreachable');
+      }
+    } as unknown as SocketConstructor;
+    const client = new Verto(
+      { login: '1001', passwd: 'pw', socketUrl: 'ws://127.0.0.1:9', WebSocket: Unreachable },
+      clientCallbacks,
+    );
+    callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: client });
+    await client.ready;
+    jest.advanceTimersByTime(10_000);
     callEvents.loginVerto();
     expect(callObject.vertoObj).toBe(client);
-    client.ws_cnt_reconnect = 101;
+    jest.advanceTimersByTime(10 * 1000 + 10 * 2000 + 81 * 3000);
+    expect(client.socketReady()).toBe(false);
     callEvents.loginVerto();
     expect(callObject.vertoObj).not.toBe(client);
+    client.logout();
     (callObject.vertoObj as typeof client).logout();
+    jest.useRealTimers();
   });
 
   it('is not built without a complete account, and the connection stays offline', () => {

@@ -4,7 +4,7 @@
  * start-up puts into the registry (`callEvents`), and the chat sender.
  */
 import registry from '../app/global';
-import { eventBus } from '../native/bridge';
+import { eventBus, startSystemCallPage } from '../native/bridge';
 import type { Subscription } from '../native/bridge.types';
 import { setVoipPushHandlers } from '../native/voipPushHandlers';
 import type { VertoAccount } from './callConstants';
@@ -56,6 +56,7 @@ export function init(account: Partial<VertoAccount> | null | undefined): void {
     vertoInit();
   }
   listenToNativeEvents();
+  startSystemCallPage();
 }
 
 export const callEvents = {

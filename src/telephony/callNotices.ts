@@ -20,20 +20,18 @@ import { makeCall } from './makeCall';
 import { stopRing } from './ringer';
 import { state as STATE } from './verto/enums';
 import type { VertoDialog } from './verto/VertoDialog';
+import { textOf } from '../utils/records';
 
 export const CONFERENCE_ERROR_TEXT = '开启会议出错';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
 
 function notice(value: unknown): Partial<CallNotice> {
   return value && typeof value === 'object' ? (value as Partial<CallNotice>) : {};
 }
 
+/** The native page closes, and so does the system's call screen (iOS too). */
 function leaveNativePage(): void {
+  CallModule.exitTmPage();
   if (callPlatform.isAndroid()) {
-    CallModule.exitTmPage();
     CommonModule.pushAppToBack();
   }
 }
@@ -64,7 +62,7 @@ export function noticeRing(value: unknown): void {
     logger.info('ring notice during a call');
     return;
   }
-  const caller = text(notice(value).caller);
+  const caller = textOf(notice(value).caller);
   saveCallState({ dialNumber: caller, talkTo: caller });
   callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: null });
   if (callPlatform.isAndroid() && callPlatform.appState() !== APP_STATE.ACTIVE) {
@@ -78,9 +76,9 @@ export function noticeSring(value: unknown): void {
     return;
   }
   const n = notice(value);
-  const caller = text(n.caller);
+  const caller = textOf(n.caller);
   saveCallState({ dialNumber: caller, talkTo: caller, callState: 'ring' });
-  callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: text(n.parkslot) || null });
+  callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: textOf(n.parkslot) || null });
   if (callPlatform.isAndroid()) {
     if (callPlatform.appState() !== APP_STATE.ACTIVE) {
       CommonModule.pullAppToTop();
@@ -109,7 +107,7 @@ function forgetRingParty(): void {
 }
 
 export function noticeHangup(value: unknown): void {
-  const callId = text(notice(value).callId);
+  const callId = textOf(notice(value).callId);
   const dialog = callObject.curCall;
   if (isLiveDialog(dialog) && !noticeEndsCall(dialog, callId)) {
     // The notice is about another leg: the call under way keeps its phase and its client.
@@ -196,8 +194,8 @@ export function tmHangup(): void {
 }
 
 export function rejectInboundCall(inboundId?: unknown, callerNumber?: unknown): void {
-  const id = text(inboundId);
-  const number = text(callerNumber);
+  const id = textOf(inboundId);
+  const number = textOf(callerNumber);
   if (id && number) {
     callDispatch({
       type: CALL_ACTION.SAGA_REJECT_INBOUND_CALL,
@@ -224,7 +222,7 @@ function callInProgress(): boolean {
 }
 
 export function nativeMakeCall(value: unknown): void {
-  const to = text((value as { to?: unknown } | null | undefined)?.to);
+  const to = textOf((value as { to?: unknown } | null | undefined)?.to);
   logger.info('make call to ', to);
   if (to) {
     makeCall(to);

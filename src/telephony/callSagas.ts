@@ -17,10 +17,7 @@ import { isLiveDialog } from './liveDialog';
 import { state as STATE } from './verto/enums';
 import type { VertoDialog } from './verto/VertoDialog';
 import { asRecord } from './verto/wire';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
+import { textOf } from '../utils/records';
 
 /** The leg a reject was started for, looked up when the reply lands: never another call. */
 type LegFinder = () => VertoDialog | null;
@@ -68,8 +65,8 @@ export function* rejectCall(
   action: CallWorkflowAction<typeof CALL_ACTION.SAGA_REJECT_CALL>,
 ): SagaIterator {
   const payload = asRecord(action.payload);
-  const callId = text(payload.callId);
-  const callerNumber = text(payload.callerNumber);
+  const callId = textOf(payload.callId);
+  const callerNumber = textOf(payload.callerNumber);
   yield call(rejectWith, rejectOtherCallLeg, callId, callerNumber, legById(callId), {
     ok: 'success reject call',
     failed: 'error reject call!',
@@ -80,8 +77,8 @@ export function* rejectInboundCall(
   action: CallWorkflowAction<typeof CALL_ACTION.SAGA_REJECT_INBOUND_CALL>,
 ): SagaIterator {
   const payload = asRecord(action.payload);
-  const inboundId = text(payload.inboundId);
-  const callerNumber = text(payload.callerNumber);
+  const inboundId = textOf(payload.inboundId);
+  const callerNumber = textOf(payload.callerNumber);
   yield call(rejectWith, rejectCallLag, inboundId, callerNumber, ringingLegNow(), {
     ok: 'success inbound reject call',
     failed: 'error inbound reject call!',

@@ -1,7 +1,7 @@
 import registry from '../app/global';
 import { stopTimerSlot } from '../utils/timerSlots';
 import { CALL_ACTION } from './callActions';
-import { startCallMessageCleanerTimer, startCallTimer } from './callTimers';
+import { startCallTimer } from './callTimers';
 
 const dispatched: string[] = [];
 
@@ -19,8 +19,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const count = (type: string) => dispatched.filter((t) => t === type).length;
-
 describe('call clocks', () => {
   it('a call clock resets at start, then increases every second', () => {
     startCallTimer();
@@ -30,17 +28,5 @@ describe('call clocks', () => {
       CALL_ACTION.INCREASE_CALL_TIMER,
       CALL_ACTION.INCREASE_CALL_TIMER,
     ]);
-  });
-
-  it('the call message cleaner fires once, 8000 ms after its latest arming', () => {
-    startCallMessageCleanerTimer();
-    jest.advanceTimersByTime(5000);
-    startCallMessageCleanerTimer();
-    jest.advanceTimersByTime(7999);
-    expect(count(CALL_ACTION.RESET_CALL_MESSAGE)).toBe(0);
-    jest.advanceTimersByTime(1);
-    expect(count(CALL_ACTION.RESET_CALL_MESSAGE)).toBe(1);
-    jest.advanceTimersByTime(10000);
-    expect(count(CALL_ACTION.RESET_CALL_MESSAGE)).toBe(1);
   });
 });

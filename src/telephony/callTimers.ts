@@ -1,11 +1,8 @@
 /** The call clocks (talk, ring, trying) and the one-shot that clears the call message. */
 import type { AppAction } from '../app/actions';
 import { globalDispatch } from '../app/global';
-import { startOneShotSlot } from '../utils/timerSlots';
 import { clearTick, startTick } from '../utils/timers';
 import { CALL_ACTION } from './callActions';
-
-export const CALL_MESSAGE_CLEAR_MS = 8000;
 
 const send = (action: AppAction) => () => globalDispatch(action);
 
@@ -31,11 +28,3 @@ export const startTryingTimer = () =>
 export const clearCallTimer = () => clearTick('callTimer');
 export const clearRingTimer = () => clearTick('ringTimer');
 export const clearTryingTimer = () => clearTick('tryingTimer');
-
-export function startCallMessageCleanerTimer(): void {
-  startOneShotSlot(
-    'callMessageCleaner',
-    CALL_MESSAGE_CLEAR_MS,
-    send({ type: CALL_ACTION.RESET_CALL_MESSAGE }),
-  );
-}

@@ -7,12 +7,10 @@
 import registry from '../app/global';
 import { logger } from '../app/logging';
 import { showToast } from '../app/toast';
-import { CONFERENCE_ACTION } from '../contacts/conferenceActions';
 import { CallModule, CommonModule } from '../native/bridge';
 import { addPhoneCallLog } from '../native/callLog';
 import { push } from '../navigation/navigationOps';
 import { ROUTES } from '../navigation/routes';
-import { CALL_RECORD_ACTION } from '../records/callRecordActions';
 import {
   clearCallTimer,
   clearRingTimer,
@@ -23,6 +21,7 @@ import {
 } from './callTimers';
 import { isTimerSlotRunning } from '../utils/timerSlots';
 import { CALL_ACTION } from './callActions';
+import { CALL_ANNOUNCEMENT } from './callAnnouncements';
 import type { PhoneState } from './callConstants';
 import { FS_CHAT_ACTION, PHONE_STATE } from './callConstants';
 import { callDispatch, saveCallState } from './callDispatch';
@@ -43,6 +42,7 @@ import { playRemoteAudio, stopRemoteAudio } from './remoteAudio';
 import { stopRing, ring, startRingback, stopRingback } from './ringer';
 import { NO_MEDIA_CAUSE } from './verto/causes';
 import type { VertoDialog } from './verto/VertoDialog';
+import { textOf } from '../utils/records';
 
 /** The phase each dialog state puts the call in; states not listed leave the phase alone. */
 export const DIALOG_STATE_PHASE: Readonly<Record<string, PhoneState>> = {
@@ -76,10 +76,6 @@ function setPhase(phoneState: PhoneState): void {
   saveCallState({ phoneState });
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** True when `dialog` reports while another, live call is current. */
 function isSecondLeg(dialog: VertoDialog): boolean {
   if (secondLegs.has(dialog)) {
@@ -95,8 +91,8 @@ function isSecondLeg(dialog: VertoDialog): boolean {
 
 function pushRecord(leg: EndedLeg, callTime: number): void {
   callDispatch({
-    type: CALL_RECORD_ACTION.PUSH_NEW_CDR_TO_LIST,
-    payload: { cdr: buildCallRecord(leg, callTime, callPlatform.now()) },
+    type: CALL_ANNOUNCEMENT.CALL_ENDED,
+    payload: { record: buildCallRecord(leg, callTime, callPlatform.now()) },
   });
 }
 
@@ -149,8 +145,8 @@ function onRinging(dialog: VertoDialog): void {
     declineWithoutMedia(dialog, blocked);
     return;
   }
-  const callerNumber = text(dialog.params.caller_id_number);
-  const shownName = text(dialog.params.caller_id_name) || callerNumber;
+  const callerNumber = textOf(dialog.params.caller_id_number);
+  const shownName = textOf(dialog.params.caller_id_name) || callerNumber;
   // Sent by the client that received the invite; without a login it signs as "the other party".
   sentChatMessage(
     callerNumber,
@@ -213,9 +209,8 @@ function onActive(dialog: VertoDialog): void {
   }
   callDispatch({ type: CALL_ACTION.SAVE_MIC, payload: 'on' });
   callDispatch({ type: CALL_ACTION.SAVE_SPEAKER, payload: 'off' });
-  if (callPlatform.isAndroid()) {
-    CallModule.answerTm();
-  }
+  // The native page, or the system's call screen (iOS too), switches to its in-call form.
+  CallModule.answerTm();
   if (!isInCallHandlingRunning()) {
     startInCallManager();
   }
@@ -258,8 +253,7 @@ function finishCall(dialog: VertoDialog): void {
   });
   callDispatch({ type: CALL_ACTION.SAVE_MIC, payload: 'on' });
   callDispatch({ type: CALL_ACTION.SAVE_SPEAKER, payload: 'off' });
-  callDispatch({ type: CONFERENCE_ACTION.SAVE_CONFERENCE_NAME, payload: '' });
-  callDispatch({ type: CONFERENCE_ACTION.SAVE_CONFERENCE_INVITE_MEMBER, payload: [] });
+  callDispatch({ type: CALL_ANNOUNCEMENT.CONFERENCE_ENDED });
   pushRecord(dialog, callTime);
   // A parked call that was picked up is over: nothing waits in the slot any more.
   if (callObject.parkslot && callObject.parkslot === dialog.params.destination_number) {
@@ -281,8 +275,9 @@ function onHangup(dialog: VertoDialog): void {
   if (finished.has(dialog)) {
     return;
   }
+  // The native page closes, and so does the system's call screen (iOS too).
+  CallModule.exitTmPage();
   if (callPlatform.isAndroid()) {
-    CallModule.exitTmPage();
     CommonModule.pushAppToBack();
   }
   finishCall(dialog);

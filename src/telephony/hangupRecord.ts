@@ -4,8 +4,9 @@
  */
 import { serviceWallTime } from '../app/serviceTime';
 import type { PhoneCallLogEntry } from '../native/callLog';
-import type { CallRecord } from '../records/callRecordSlice';
+import type { EndedCallRecord } from './callAnnouncements';
 import { CALL_DIRECTION, CALL_LOG } from './callConstants';
+import { textOf } from '../utils/records';
 
 /** The parts of a dialog a hang-up reads. */
 export interface EndedLeg {
@@ -36,13 +37,11 @@ function isOutbound(leg: EndedLeg): boolean {
   return leg.direction.name === CALL_DIRECTION.OUTBOUND;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
-
 export function phoneLogEntry(leg: EndedLeg, callTime: number): PhoneLogEntry {
   const outbound = isOutbound(leg);
-  const number = text(outbound ? leg.params.remote_caller_id_number : leg.params.caller_id_number);
+  const number = textOf(
+    outbound ? leg.params.remote_caller_id_number : leg.params.caller_id_number,
+  );
   let type: number = outbound ? CALL_LOG.OUTGOING_TYPE : CALL_LOG.INCOMING_TYPE;
   if (callTime === 0) {
     type = CALL_LOG.MISSED_TYPE;
@@ -50,15 +49,15 @@ export function phoneLogEntry(leg: EndedLeg, callTime: number): PhoneLogEntry {
   return { number, type, talkTime: callTime, isNew: callTime === 0 ? 1 : 0 };
 }
 
-export function buildCallRecord(leg: EndedLeg, callTime: number, nowMs: number): CallRecord {
+export function buildCallRecord(leg: EndedLeg, callTime: number, nowMs: number): EndedCallRecord {
   const p = leg.params;
   const outbound = isOutbound(leg);
   return {
     id: `id_${nowMs}`,
-    caller: text(outbound ? p.caller_id_number : p.remote_caller_id_number),
-    callerPhone: text(outbound ? p.caller_id_number : p.remote_caller_id_name),
-    callee: text(outbound ? p.remote_caller_id_number : p.callee_id_number),
-    calleePhone: text(outbound ? p.remote_caller_id_number : p.callee_id_name),
+    caller: textOf(outbound ? p.caller_id_number : p.remote_caller_id_number),
+    callerPhone: textOf(outbound ? p.caller_id_number : p.remote_caller_id_name),
+    callee: textOf(outbound ? p.remote_caller_id_number : p.callee_id_number),
+    calleePhone: textOf(outbound ? p.remote_caller_id_number : p.callee_id_name),
     // written as the service writes its texts, so it reads the same before and after a refresh
     startTime: serviceWallTime(nowMs),
     billsec: callTime,

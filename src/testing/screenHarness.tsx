@@ -11,7 +11,7 @@ import { Provider } from 'react-redux';
 import type { Action, AppAction } from '../app/actions';
 import type { GlobalRegistry } from '../app/global';
 import registry from '../app/global';
-import { createAppStore } from '../app/root/store';
+import { createAppStore } from '../root/store';
 import type { RootState } from '../app/rootState';
 import type { ToastNotice } from '../app/toast';
 import { onToast } from '../app/toast';
@@ -59,8 +59,23 @@ export async function renderScreen(
   Screen: ComponentType,
   setup: ScreenSetup = {},
 ): Promise<ScreenPage> {
-  const { store, rootTask } = createAppStore([]);
-  const realDispatch = store.dispatch;
+  const dispatched: Action[] = [];
+  // Only what the screen sets off counts: the set-up and the test's own changes are not recorded.
+  let recording = false;
+  const { store, rootTask } = createAppStore([], (action) => {
+    if (recording) {
+      dispatched.push(action);
+    }
+  });
+  const realDispatch = (action: AppAction) => {
+    const was = recording;
+    recording = false;
+    try {
+      store.dispatch(action);
+    } finally {
+      recording = was;
+    }
+  };
   for (const action of setup.actions ?? []) {
     realDispatch(action);
   }
@@ -72,11 +87,7 @@ export async function renderScreen(
       routes: setup.routes.map((routeName, i) => ({ routeName, key: `k${i}` })),
     };
   }
-  const dispatched: Action[] = [];
-  store.dispatch = ((action: AppAction) => {
-    dispatched.push(action);
-    return realDispatch(action);
-  }) as typeof store.dispatch;
+  recording = true;
   if (setup.registryDispatch) {
     registry.dispatch = store.dispatch;
   }

@@ -6,7 +6,7 @@ import type { Dispatch } from 'redux';
 import type { RootState } from '../../app/rootState';
 import { USER_ACTION } from '../userActions';
 import { isPhoneNumber, stripBlanks } from '../validation';
-import { useButtonGuards } from './buttonGuard';
+import { useButtonGuards } from '../../utils/buttonGuards';
 import { accountAndCodeValid, BAD_PHONE_TEXT, CodeField, useCodeRequest } from './codeRequest';
 import { FormField, PrimaryButton } from './formParts';
 import { FormScreen } from './FormScreen';

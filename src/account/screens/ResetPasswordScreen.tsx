@@ -6,7 +6,7 @@ import type { Dispatch } from 'redux';
 import type { RootState } from '../../app/rootState';
 import { USER_ACTION } from '../userActions';
 import { isResetAccount, stripBlanks } from '../validation';
-import { useButtonGuards } from './buttonGuard';
+import { useButtonGuards } from '../../utils/buttonGuards';
 import { accountAndCodeValid, CodeField, useCodeRequest } from './codeRequest';
 import { refuse } from './formNotice';
 import { FormField, PasswordField, PrimaryButton } from './formParts';

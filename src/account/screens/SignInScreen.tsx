@@ -9,7 +9,7 @@ import { pop, push } from '../../navigation/navigationOps';
 import { ROUTES } from '../../navigation/routes';
 import { USER_ACTION } from '../userActions';
 import { stripBlanks } from '../validation';
-import { useButtonGuards } from './buttonGuard';
+import { useButtonGuards } from '../../utils/buttonGuards';
 import {
   BackControl,
   FormField,

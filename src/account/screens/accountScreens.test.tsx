@@ -9,7 +9,7 @@ import type { ScreenPage } from '../../testing/screenHarness';
 import { renderScreen } from '../../testing/screenHarness';
 import { USER_ACTION } from '../userActions';
 import type { UserState } from '../userSlice';
-import { BUTTON_GUARD_MS } from './buttonGuard';
+import { BUTTON_GUARD_MS } from '../../utils/buttonGuards';
 import { PhoneSignInScreen } from './PhoneSignInScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { RegSucessScreen } from './RegSucessScreen';

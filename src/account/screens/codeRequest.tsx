@@ -7,7 +7,7 @@ import React from 'react';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 import { isCaptcha } from '../validation';
-import { useButtonGuards } from './buttonGuard';
+import { useButtonGuards } from '../../utils/buttonGuards';
 import { refuse } from './formNotice';
 import type { FormFieldProps } from './formParts';
 import { CodeButton, codeButtonText, FormField } from './formParts';

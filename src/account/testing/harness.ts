@@ -5,11 +5,10 @@
 import type { NavigationAction } from '@react-navigation/native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import registry from '../../app/global';
-import { resetStartUp } from '../../app/root/startUp';
-import type { AppStore } from '../../app/root/store';
-import { createAppStore } from '../../app/root/store';
+import { resetStartUp } from '../../root/startUp';
 import type { ToastNotice } from '../../app/toast';
-import { onToast } from '../../app/toast';
+import type { AppStore } from '../../root/store';
+import { createAppHarness } from '../../testing/appHarness';
 import { clearRecordedCalls, recordedCalls } from '../../native/recordingModules';
 import { storageSettled } from '../../services/storage';
 import { stopTimerSlot } from '../../utils/timerSlots';
@@ -30,13 +29,11 @@ export function createHarness(): Harness {
   resetFakeService();
   resetStartUp();
   clearRecordedCalls();
-  const { store, rootTask } = createAppStore();
-  const toasts: ToastNotice[] = [];
-  const stopToasts = onToast((notice) => toasts.push(notice));
+  const h = createAppHarness({ bindRegistry: true });
+  const { store, toasts } = h;
   const navigations: string[] = [];
   const callEvents = { init: jest.fn(), loginVerto: jest.fn(), logoutVerto: jest.fn() };
   const callObject: Record<string, unknown> = {};
-  registry.dispatch = store.dispatch;
   registry.naviState = {};
   registry.callEvents = callEvents;
   registry.callObject = callObject;
@@ -71,8 +68,7 @@ export function createHarness(): Harness {
         .filter((c) => c.module === module && c.method === method)
         .map((c) => c.args),
     done() {
-      rootTask.cancel();
-      stopToasts();
+      h.done();
       resetStartUp();
       for (const slot of [
         'loginCountingDown',
@@ -99,29 +95,7 @@ export function harnessEachTest(onEach: (harness: Harness) => void): void {
   afterEach(() => current?.done());
 }
 
-/** Polls until the check passes (or fails the test after a while). */
-export async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > until) {
-        throw error;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-}
-
-/** Lets pending workflow steps and storage operations finish. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await storageSettled();
-  }
-}
+export { eventually, settle } from '../../testing/appHarness';
 
 /** Empties the plain store and the in-memory keychain the test file has mocked in. */
 export async function clearStorage(): Promise<void> {

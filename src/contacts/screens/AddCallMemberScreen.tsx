@@ -1,16 +1,12 @@
 /** The add-number page: one number field; "确定" hands the number to the member page. */
-import type { RouteProp } from '@react-navigation/native';
+import type { ScreenRoute } from '../../navigation/routeParams';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { HeaderBar } from '../../navigation/HeaderBar';
-import type { ConferenceMember } from '../conferenceSlice';
 import { typedMember } from '../memberRules';
 
-type AddRoute = RouteProp<
-  { AddCallMember: { addMember?: (member: ConferenceMember) => void; openedAt?: number } },
-  'AddCallMember'
->;
+type AddRoute = ScreenRoute<'AddCallMember'>;
 
 export function AddCallMemberScreen() {
   const route = useRoute<AddRoute>();

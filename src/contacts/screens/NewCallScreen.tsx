@@ -1,5 +1,5 @@
 /** The start-a-call page: the contact list, calling one-number contacts at once. */
-import type { RouteProp } from '@react-navigation/native';
+import type { ScreenRoute } from '../../navigation/routeParams';
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,7 +7,7 @@ import { HeaderBar } from '../../navigation/HeaderBar';
 import { ContactListView } from './ContactListView';
 import { SheetFrame } from './entrySheet';
 
-type NewCallRoute = RouteProp<{ NewCall: { notLogin?: boolean } | undefined }, 'NewCall'>;
+type NewCallRoute = ScreenRoute<'NewCall'>;
 
 export function NewCallScreen() {
   const route = useRoute<NewCallRoute>();

@@ -3,10 +3,10 @@
  * in-memory phone book and a toast log.
  */
 import registry from '../../app/global';
-import type { AppStore } from '../../app/root/store';
-import { createAppStore } from '../../app/root/store';
 import type { ToastNotice } from '../../app/toast';
-import { onToast } from '../../app/toast';
+import type { AppStore } from '../../root/store';
+import { createAppStore } from '../../root/store';
+import { createAppHarness } from '../../testing/appHarness';
 import { phoneBook } from '../../native/phoneBook';
 import type { MemoryPhoneBook } from '../../native/phoneBook.memory';
 import type { RawPhoneContact } from '../../native/phoneBook.types';
@@ -23,27 +23,22 @@ export interface ContactHarness {
 }
 
 export function createContactHarness(): ContactHarness {
-  const { store, rootTask } = createAppStore();
+  const h = createAppHarness({ bindRegistry: true });
   const book = phoneBook as MemoryPhoneBook;
   book.contacts = [];
   book.permission = 'authorized';
   book.requestAnswer = 'authorized';
   book.readFailure = null;
   book.requests = [];
-  const toasts: ToastNotice[] = [];
-  const stop = onToast((notice) => toasts.push(notice));
   const callEvents = { startConference: jest.fn(), makeCall: jest.fn() };
-  registry.dispatch = store.dispatch;
   registry.callEvents = callEvents;
   return {
-    store,
+    store: h.store,
     book,
-    toasts,
+    toasts: h.toasts,
     callEvents,
     done() {
-      rootTask.cancel();
-      stop();
-      registry.dispatch = {};
+      h.done();
       registry.callEvents = {};
     },
   };

@@ -1,17 +1,21 @@
 /**
- * Runs directory workflows against the real site slice, with a fixed signed-in user, and keeps
- * the toasts shown meanwhile.
+ * Runs directory workflows one at a time on the app's real store, with a signed-in user, and
+ * keeps the toasts shown meanwhile.
  */
 import type { Saga } from 'redux-saga';
-import { runSaga } from 'redux-saga';
 import type { ToastNotice } from '../../app/toast';
-import { onToast } from '../../app/toast';
+import { createAppHarness } from '../../testing/appHarness';
 import type { SiteAction } from '../siteActions';
 import type { SiteState } from '../siteSlice';
-import { initialSiteState, siteReducer } from '../siteSlice';
+
+interface DirectoryState {
+  site: SiteState;
+  user: { userInfo: { id?: string | number } | null; token: string | null };
+}
 
 export interface DirectoryHarness {
-  state: { site: SiteState; user: { userInfo: { id: number } | null; token: string } };
+  /** The site slice and the signed-in user; assigning lays them over the store's. */
+  state: DirectoryState;
   actions: SiteAction[];
   toasts: ToastNotice[];
   run<A extends unknown[]>(saga: Saga<A>, ...args: A): Promise<void>;
@@ -19,29 +23,26 @@ export interface DirectoryHarness {
 }
 
 export function directoryHarness(site: Partial<SiteState> = {}): DirectoryHarness {
-  const toasts: ToastNotice[] = [];
-  const stop = onToast((notice) => toasts.push(notice));
-  const harness: DirectoryHarness = {
-    state: { site: { ...initialSiteState, ...site }, user: { userInfo: { id: 1 }, token: 't' } },
-    actions: [],
-    toasts,
-    async run(saga, ...args) {
-      const task = runSaga(
-        {
-          dispatch: (action: SiteAction) => {
-            harness.actions.push(action);
-            harness.state = { ...harness.state, site: siteReducer(harness.state.site, action) };
-          },
-          getState: () => harness.state,
-        },
-        saga,
-        ...args,
-      );
-      await task.toPromise();
+  const h = createAppHarness({ workflows: [] });
+  h.lay('site', site);
+  h.lay('user', { userInfo: { id: 1 }, token: 't' });
+  const skipped = h.actions.length;
+  return {
+    get state(): DirectoryState {
+      const { site: now, user } = h.state();
+      return { site: now, user: { userInfo: user.userInfo, token: user.token } };
     },
-    done: () => stop(),
+    set state(next: DirectoryState) {
+      h.lay('site', next.site);
+      h.lay('user', { userInfo: next.user.userInfo ?? {}, token: next.user.token });
+    },
+    get actions() {
+      return h.actions.slice(skipped) as SiteAction[];
+    },
+    toasts: h.toasts,
+    run: (saga, ...args) => h.run(saga, ...args),
+    done: () => h.done(),
   };
-  return harness;
 }
 
 /** A reply page of the directory service. */

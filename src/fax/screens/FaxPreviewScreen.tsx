@@ -1,5 +1,5 @@
 /** Full-screen preview of a fax's pages, paged sideways, with a bar to save the page shown. */
-import type { RouteProp } from '@react-navigation/native';
+import type { ScreenRoute } from '../../navigation/routeParams';
 import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -28,13 +28,17 @@ import {
 import { ChevronIcon, CloseIcon, SaveIcon } from './faxIcons';
 import { PreviewImage } from './PreviewImage';
 
-type Params = { FaxPreviewPage: { fax?: FaxInboxEntry | FaxOutboxEntry; type?: PreviewType } };
+/** The entry the list handed over; without a usable id the page shows its error view. */
+function previewedFax(value: Record<string, unknown> | undefined): FaxInboxEntry | FaxOutboxEntry {
+  const id = value?.id;
+  return { ...value, id: typeof id === 'string' || typeof id === 'number' ? id : '' };
+}
 
 const BAR_TOP = Platform.OS === 'ios' ? (iphoneHaveNotch() ? 44 : 20) : 0;
 
 export function FaxPreviewScreen() {
-  const route = useRoute<RouteProp<Params, 'FaxPreviewPage'>>();
-  const [fax] = useState(() => route.params?.fax ?? { id: '' });
+  const route = useRoute<ScreenRoute<'FaxPreviewPage'>>();
+  const [fax] = useState(() => previewedFax(route.params?.fax));
   const type: PreviewType = route.params?.type === 'out' ? 'out' : 'in';
   const { width, height } = useWindowDimensions();
   const [pages, setPages] = useState<PreviewPage[] | null>(null);

@@ -1,5 +1,5 @@
 /** Sending a fax: country, number and a photo or file, then "发送". */
-import type { RouteProp } from '@react-navigation/native';
+import type { ScreenRoute } from '../../navigation/routeParams';
 import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
@@ -26,11 +26,9 @@ import { CountryPicker } from './CountryPicker';
 import { BackIcon, CameraIcon } from './faxIcons';
 import { selectFax, selectVertoUsername } from './faxSelectors';
 
-type Params = { SendFax: { type?: string; faxFile?: string } | undefined };
-
 export function SendFaxScreen() {
   const dispatch = useDispatch();
-  const { params } = useRoute<RouteProp<Params, 'SendFax'>>();
+  const { params } = useRoute<ScreenRoute<'SendFax'>>();
   const { countryCodes, sending } = useSelector(selectFax);
   const caller = useSelector(selectVertoUsername);
   const shared = params?.faxFile ? params : null;

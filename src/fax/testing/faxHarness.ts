@@ -1,13 +1,13 @@
 /**
- * Runs fax workflows against the fax slice with the request functions faked, recording every
- * action and toast. The test file mocks '../services/faxRequests' before importing this.
+ * Runs fax workflows one at a time on the app's real store (no other workflow running),
+ * recording every action and toast. The test file mocks '../services/faxRequests' before
+ * importing this.
  */
 import type { Saga } from 'redux-saga';
-import { runSaga } from 'redux-saga';
 import type { ToastNotice } from '../../app/toast';
 import { onToast } from '../../app/toast';
+import { createAppHarness } from '../../testing/appHarness';
 import type { FaxSliceState } from '../faxSlice';
-import { faxReducer, initialFaxState } from '../faxSlice';
 
 type Recorded = { type: string; payload?: Record<string, unknown> };
 
@@ -24,37 +24,29 @@ export interface Run {
 }
 
 export function faxRun(): Run {
-  let fax: FaxSliceState = { ...initialFaxState };
-  let user = { userInfo: { id: 1 }, token: 't1' };
-  const run: Run = {
-    actions: [],
-    toasts: [],
-    events: [],
-    fax: () => fax,
-    set: (fields) => {
-      fax = { ...fax, ...fields };
+  const actions: Recorded[] = [];
+  const events: string[] = [];
+  const h = createAppHarness({
+    workflows: [],
+    onAction: (action) => {
+      actions.push(action as Recorded);
+      events.push(action.type);
     },
-    signIn: (id) => {
-      user = { userInfo: { id }, token: `t${id}` };
-    },
-    start: (saga, action) =>
-      runSaga(
-        {
-          dispatch: (a: Recorded) => {
-            run.actions.push(a);
-            run.events.push(a.type);
-            fax = faxReducer(fax, a);
-          },
-          getState: () => ({ fax, user }),
-        },
-        saga,
-        action,
-      ).toPromise(),
-    stop: () => stopToasts(),
-  };
-  const stopToasts = onToast((notice) => {
-    run.toasts.push(notice);
-    run.events.push(`toast:${notice.text}`);
   });
-  return run;
+  const stopEvents = onToast((notice) => events.push(`toast:${notice.text}`));
+  const signIn = (id: number) => h.lay('user', { userInfo: { id }, token: `t${id}` });
+  signIn(1);
+  return {
+    actions,
+    toasts: h.toasts,
+    events,
+    fax: () => h.state().fax,
+    set: (fields) => h.lay('fax', fields),
+    signIn,
+    start: (saga, action) => h.run(saga, action),
+    stop: () => {
+      stopEvents();
+      h.done();
+    },
+  };
 }

@@ -1,5 +1,5 @@
 /** The app store for fax screen tests, made in one place. */
-import { createAppStore } from '../../app/root/store';
+import { createAppStore } from '../../root/store';
 
 export function makeFaxStore() {
   return createAppStore();

@@ -8,7 +8,8 @@ import { HeaderBar } from '../../navigation/HeaderBar';
 import { PLACEHOLDER_COLOR, PRIMARY_COLOR } from '../../navigation/theme';
 import type { BindKind } from '../mineOperations';
 import { requestBindCode, submitBinding } from '../mineOperations';
-import { codeButtonLabel, useGuards } from './useGuards';
+import { useButtonGuards } from '../../utils/buttonGuards';
+import { codeButtonLabel } from './codeButtonLabel';
 import { useMine, useUser } from './useMineState';
 
 interface FormSpec {
@@ -50,15 +51,15 @@ function BindForm({ form }: { form: FormSpec }) {
   const route = useRoute();
   const user = useUser();
   const mine = useMine();
-  const guards = useGuards();
+  const guards = useButtonGuards<'code' | 'submit'>();
   const [address, setAddress] = useState('');
   const [captcha, setCaptcha] = useState('');
   const phone = form.kind === 'phone';
   const countDown = phone ? mine.bindPhoneCaptchaCountDown : mine.bindEmailCaptchaCountDown;
   const checking = phone ? user.checkPhoneStateLoading : user.checkEmailStateLoading;
   const binding = phone ? mine.bindPhoneLoading : mine.bindEmailLoading;
-  const codeDisabled = guards.on.code || countDown > 0 || checking;
-  const submitDisabled = guards.on.submit || !address || !captcha;
+  const codeDisabled = guards.isGuarded('code') || countDown > 0 || checking;
+  const submitDisabled = guards.isGuarded('submit') || !address || !captcha;
   const askCode = () => guards.press('code', () => requestBindCode(dispatch, form.kind, address));
   const submit = () =>
     guards.press('submit', () => submitBinding(dispatch, form.kind, address, captcha, route.key));
@@ -108,7 +109,7 @@ function BindForm({ form }: { form: FormSpec }) {
             style={[styles.codeButton, codeDisabled && styles.codeButtonOff]}
           >
             <Text style={styles.codeText}>
-              {codeButtonLabel(form.idle, guards.on.code, codeDisabled, countDown)}
+              {codeButtonLabel(form.idle, guards.isGuarded('code'), codeDisabled, countDown)}
             </Text>
           </Pressable>
         </View>

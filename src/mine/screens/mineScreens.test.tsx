@@ -10,7 +10,7 @@ import { BindPhoneScreen } from './BindFormScreens';
 import { BindPhoneStateScreen } from './BindStateScreens';
 import { EditAvatarScreen, EditNicknameScreen, EditSignatureScreen } from './EditScreens';
 import { GatewaysScreen } from './GatewaysScreen';
-import { GUARD_MS } from './useGuards';
+import { BUTTON_GUARD_MS } from '../../utils/buttonGuards';
 import { MineScreen } from './MineScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { UserProfileScreen } from './UserProfileScreen';
@@ -265,7 +265,7 @@ describe('the code button guard', () => {
       { type: MINE_ACTION.SAGA_GET_BIND_PHONE_CAPTCHA, payload: '16612345678' },
     ]);
     await act(async () => {
-      jest.advanceTimersByTime(GUARD_MS);
+      jest.advanceTimersByTime(BUTTON_GUARD_MS);
     });
     await fireEvent.press(button('获取验证码'));
     expect(page.ofType(MINE_ACTION.SAGA_GET_BIND_PHONE_CAPTCHA)).toHaveLength(2);

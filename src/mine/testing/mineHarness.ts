@@ -4,12 +4,10 @@
  */
 import type { NavigationAction } from '@react-navigation/native';
 import registry from '../../app/global';
-import type { AppStore } from '../../app/root/store';
-import { createAppStore } from '../../app/root/store';
 import type { ToastNotice } from '../../app/toast';
-import { onToast } from '../../app/toast';
 import { USER_ACTION } from '../../account/userActions';
-import { storageSettled } from '../../services/storage';
+import type { AppStore } from '../../root/store';
+import { createAppHarness } from '../../testing/appHarness';
 import { clearStores } from '../../services/testing/storeMocks';
 import { stopBindCodeTickers } from '../bindCodeTickers';
 
@@ -23,14 +21,12 @@ export interface MineHarness {
 }
 
 export function createMineHarness(): MineHarness {
-  const { store, rootTask } = createAppStore();
-  const toasts: ToastNotice[] = [];
-  const stopToasts = onToast((notice) => toasts.push(notice));
+  const h = createAppHarness({ bindRegistry: true });
+  const { store, toasts } = h;
   let routes: { routeName: string; key: string }[] = [{ routeName: 'Main', key: 'main' }];
   const publish = () => {
     registry.naviState = { routes: [...routes] };
   };
-  registry.dispatch = store.dispatch;
   registry.navigation = {
     isReady: () => true,
     getRootState: () => ({ key: 'root' }),
@@ -57,11 +53,9 @@ export function createMineHarness(): MineHarness {
       publish();
     },
     done: () => {
-      rootTask.cancel();
-      stopToasts();
+      h.done();
       stopBindCodeTickers();
       registry.navigation = {};
-      registry.dispatch = {};
     },
   };
 }
@@ -81,10 +75,4 @@ export function mineHarnessEachTest(onEach: (harness: MineHarness) => void): voi
   afterEach(() => current?.done());
 }
 
-/** Lets pending workflow steps and storage operations finish. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await storageSettled();
-  }
-}
+export { settle } from '../../testing/appHarness';

@@ -1,12 +1,9 @@
-/**
- * The app's store with its root workflow for the record tests, a toast log and a way to let
- * workflow steps finish. The one place these tests reach the composition root.
- */
-import type { AppStore } from '../../app/root/store';
-import { createAppStore } from '../../app/root/store';
+/** The app's store with its root workflow for the record tests, and record fixtures. */
 import type { ToastNotice } from '../../app/toast';
-import { onToast } from '../../app/toast';
-import { storageSettled } from '../../services/storage';
+import type { AppStore } from '../../root/store';
+import { createAppHarness } from '../../testing/appHarness';
+
+export { settle } from '../../testing/appHarness';
 
 export interface RecordStore {
   store: AppStore;
@@ -15,25 +12,8 @@ export interface RecordStore {
 }
 
 export function createRecordStore(): RecordStore {
-  const { store, rootTask } = createAppStore();
-  const toasts: ToastNotice[] = [];
-  const stop = onToast((notice) => toasts.push(notice));
-  return {
-    store,
-    toasts,
-    done() {
-      rootTask.cancel();
-      stop();
-    },
-  };
-}
-
-/** Lets pending workflow steps and storage operations finish. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await storageSettled();
-  }
+  const { store, toasts, done } = createAppHarness();
+  return { store, toasts, done };
 }
 
 /** Records `n` .. `n + count - 1`, newest first, with stamps one second apart. */

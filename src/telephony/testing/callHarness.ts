@@ -4,8 +4,8 @@
  */
 import type { NavigationAction } from '@react-navigation/native';
 import registry from '../../app/global';
-import type { AppStore } from '../../app/root/store';
-import { createAppStore } from '../../app/root/store';
+import type { AppStore } from '../../root/store';
+import { createAppStore } from '../../root/store';
 import type { ToastNotice } from '../../app/toast';
 import { onToast } from '../../app/toast';
 import { inCallAudio } from '../../native/inCallAudio';
@@ -35,6 +35,8 @@ export interface CallHarness {
   nativeCalls: (module: string, method?: string) => unknown[][];
   nativeNames: () => string[];
   records: () => CallRecord[];
+  /** Every action type the store has seen since the harness started, in order. */
+  actionTypes: () => string[];
   audio: MemoryInCallAudio;
   done: () => void;
 }
@@ -53,7 +55,8 @@ export function startCallHarness(platform: Partial<CallPlatform> = {}): CallHarn
   registry.proximityListener = null;
   const audio = inCallAudio as MemoryInCallAudio;
   audio.reset();
-  const { store, rootTask } = createAppStore();
+  const seen: string[] = [];
+  const { store, rootTask } = createAppStore(undefined, (action) => seen.push(action.type));
   const toasts: ToastNotice[] = [];
   const stopToasts = onToast((notice) => toasts.push(notice));
   let stack: string[] = ['Main'];
@@ -89,6 +92,7 @@ export function startCallHarness(platform: Partial<CallPlatform> = {}): CallHarn
     nativeCalls,
     nativeNames: () => recordedCalls().map((c) => `${c.module}.${c.method}`),
     records: () => store.getState().callrecord.cdrList,
+    actionTypes: () => [...seen],
     audio,
     done() {
       const client = registry.callObject?.vertoObj;

@@ -575,34 +575,70 @@ describe('reconnection', () => {
     ).toBe(true);
   });
 
+  /** A socket class that cannot connect for its first `failures` sockets, then connects. */
+  function flakySockets(failures: number): { Ctor: SocketConstructor; made: () => number } {
+    let made = 0;
+    const Ctor = class extends (WsClient as unknown as new (u: string) => object) {
+      constructor(u: string) {
+        made += 1;
+        if (made <= failures) {
+          throw new Error('network unreachable');
+        }
+        super(u);
+      }
+    } as unknown as SocketConstructor;
+    return { Ctor, made: () => made };
+  }
+
   it('pauses exactly as long as the current sleep, and an open socket resets it', async () => {
-    const t = track(await loggedIn(server, {}, { onWSClose: () => undefined }));
+    const { Ctor, made } = flakySockets(21);
     fakeTimers();
-    t.client.ws_sleep = 3000;
-    t.client.ws_cnt = 25;
-    server.dropClients();
-    await until2(() => t.client._ws_socket === null);
+    const client = new Verto(
+      {
+        socketUrl: server.url,
+        login: '1001',
+        passwd: TEST_PASSWORD,
+        WebSocket: Ctor,
+        storage: createMemoryStore(),
+        media: createFakeMedia(),
+      },
+      { onWSClose: () => undefined },
+    );
+    const t = track({ client } as TestClient);
+    await client.ready;
+    // Twenty-one failed attempts: ten 1000 ms pauses, ten of 2000 ms, and now 3000 ms.
+    jest.advanceTimersByTime(30_000);
+    expect(made()).toBe(21);
     jest.advanceTimersByTime(2999);
-    expect(server.connections).toBe(1);
+    expect(made()).toBe(21);
     jest.advanceTimersByTime(1);
-    await server.waitForConnections(2);
+    await server.waitForConnections(1);
     await until2(() => t.client._ws_socket?.readyState === 1);
     expect([t.client.ws_sleep, t.client.ws_cnt, t.client.ws_cnt_reconnect]).toEqual([1000, 0, 0]);
+    // After an open socket a loss waits the first pause again.
     server.dropClients();
     await until2(() => t.client._ws_socket === null);
-    jest.advanceTimersByTime(1000);
-    await server.waitForConnections(3);
+    jest.advanceTimersByTime(999);
+    expect(made()).toBe(22);
+    jest.advanceTimersByTime(1);
+    await server.waitForConnections(2);
   });
 
   it('refuses to open anything once the count passed 100', async () => {
-    const t = track(await loggedIn(server, {}, { onWSClose: () => undefined }));
-    server.dropClients();
-    await until(() => t.client._ws_socket === null);
-    t.client.ws_cnt_reconnect = 101;
-    t.client.connectSocket();
-    expect(t.client._ws_socket).toBeNull();
-    await settle(30);
-    expect(server.connections).toBe(1);
+    const { Ctor, made } = flakySockets(Infinity);
+    fakeTimers();
+    const client = new Verto(
+      { socketUrl: server.url, WebSocket: Ctor, storage: createMemoryStore() },
+      { onWSClose: () => undefined },
+    );
+    track({ client } as TestClient);
+    await client.ready;
+    jest.advanceTimersByTime(10 * 1000 + 10 * 2000 + 81 * 3000 + 10_000);
+    expect(made()).toBe(101);
+    client.connectSocket();
+    expect(client._ws_socket).toBeNull();
+    expect(made()).toBe(101);
+    expect(server.connections).toBe(0);
   });
 });
 

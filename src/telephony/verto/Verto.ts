@@ -1,23 +1,25 @@
 /**
  * The Verto client: keeps the WebSocket to the call server open, logs in by answering the
  * server's authentication demand, numbers and matches JSON-RPC requests, and routes server
- * messages to call dialogs, subscriptions and the application's callbacks. The work is done by
- * its parts (socket link, requests, routing, speed test, device check); this object holds the
- * client's state and is what the application and the dialogs talk to.
+ * messages to call dialogs, subscriptions and the application's callbacks. It is composed of its
+ * parts, each owning its own state: the socket link (socket, queue, reconnection), the request
+ * book (numbering, pending requests, re-login) and the speed test; routing and the device check
+ * work through this object's methods. The application and the dialogs talk to this object.
  */
 import { logger } from '../../app/logging';
 import type { MediaPlatform } from '../media/media.types';
 import { noMediaPlatform } from '../media/noMedia';
+import { buildOptions } from './clientOptions';
+import { composeParts } from './clientParts';
 import { checkDevices, deviceLists, initDevices } from './deviceCheck';
 import type { InitOptions } from './deviceCheck';
 import { direction as DIRECTION, state as STATE, vertoEnum } from './enums';
-import { describeError } from './guard';
 import { newGuid } from './guid';
-import { call, sendMethod } from './requests';
+import type { RequestBook } from './requests';
 import { handleFrame, handleMessage } from './routing';
-import { createMemoryStore, SESSION_KEY, usableSessionId } from './sessionStore';
-import { closeSocket, connectSocket, socketReady } from './socketLink';
-import { runSpeedTest } from './speedTest';
+import { chooseSessionId, createMemoryStore, keepSessionId } from './sessionStore';
+import type { SocketLink } from './socketLink';
+import { SpeedTest } from './speedTest';
 import type { SpeedCallback } from './speedTest';
 import { addSubscriptions, applySubscribeReply, removeSubscriptions } from './subscriptions';
 import type { Unsubscribing } from './subscriptions';
@@ -38,8 +40,8 @@ import type {
   VertoParams,
 } from './types';
 import { VertoDialog } from './VertoDialog';
-import { nonEmptyText } from './wire';
-import type { JsonRecord } from './wire';
+import { fsApiParams, nonEmptyText } from './wire';
+import type { JsonRecord, ReplyFrame } from './wire';
 
 export { RECONNECT_GIVE_UP } from './socketLink';
 export { AUTH_REFUSED, AUTH_REQUIRED, LOCAL_FAILURE, SESSION_IN_USE } from './requests';
@@ -64,34 +66,57 @@ export class Verto {
   callbacks: VertoCallbacks;
   options: VertoOptions;
   sessid: string | undefined;
-  _ws_socket: SocketLike | null = null;
-  q: string[] = [];
-  _ws_callbacks = new Map<number, PendingRequest>();
-  _current_id = 0;
   dialogs = new Map<string, VertoDialog>();
   eventSUBS = new Map<string, SubscriptionRecord[]>();
   SERNO = 1;
-  ws_cnt = 0;
-  ws_cnt_reconnect = 0;
-  ws_sleep: number | undefined;
-  authing = false;
-  speedCB: SpeedCallback | undefined;
-  speedBytes: number | undefined;
-  up_dur: number | undefined;
-  down_dur: number | undefined;
   /** Settles once `connect` has read the session id and opened (or declined to open) a socket. */
   ready: Promise<void> = Promise.resolve();
 
-  /** The pending reconnection (socket link). */
-  reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Bumped by `closeSocket`, so a connect still reading the session id opens nothing afterwards. */
-  generation = 0;
+  private readonly link: SocketLink;
+  private readonly requests: RequestBook;
+  private readonly speed = new SpeedTest();
 
   constructor(params: VertoParams = {}, callbacks: VertoCallbacks = {}) {
     this.params = params;
     this.callbacks = callbacks;
     this.options = this.buildOptions(params, callbacks);
+    ({ link: this.link, requests: this.requests } = composeParts({
+      client: this,
+      options: () => this.options,
+      sessid: () => this.sessid,
+      renewSessionId: () => this.renewSessionId(),
+      handleFrame: (data) => this.handleFrame(data),
+    }));
     this.connect();
+  }
+
+  // The parts' state, read-only under the names the client has always shown.
+  get _ws_socket(): SocketLike | null {
+    return this.link.socket;
+  }
+  get q(): readonly string[] {
+    return this.link.queued;
+  }
+  get ws_cnt(): number {
+    return this.link.lossCount;
+  }
+  get ws_cnt_reconnect(): number {
+    return this.link.reconnectAttempts;
+  }
+  get ws_sleep(): number | undefined {
+    return this.link.pauseMs;
+  }
+  get _ws_callbacks(): ReadonlyMap<number, PendingRequest> {
+    return this.requests.waiting;
+  }
+  get _current_id(): number {
+    return this.requests.nextRequestId;
+  }
+  get authing(): boolean {
+    return this.requests.authing;
+  }
+  get speedCB(): SpeedCallback | undefined {
+    return this.speed.speedCB;
   }
 
   get audioInDevices(): DeviceRecord[] {
@@ -111,27 +136,7 @@ export class Verto {
   }
 
   private buildOptions(params: VertoParams, callbacks: VertoCallbacks): VertoOptions {
-    const defaults: VertoOptions = {
-      videoParams: {},
-      audioParams: {},
-      loginParams: {},
-      userVariables: {},
-      deviceParams: { onResCheck: undefined },
-      iceServers: false,
-      onmessage: (msg) => this.handleMessage(msg),
-      onWSConnect: (client) => {
-        logger.info('connected!!!!');
-        client.login();
-      },
-      onWSLogin: () => undefined,
-      onWSClose: (client) => client.purge(),
-    };
-    const options: VertoOptions = { ...defaults, ...params, ...dropUndefined(callbacks) };
-    const deviceParams: DeviceParams = { onResCheck: undefined, ...(params.deviceParams ?? {}) };
-    deviceParams.useMic ??= 'any';
-    deviceParams.useSpeak ??= 'any';
-    options.deviceParams = deviceParams;
-    return options;
+    return buildOptions(params, callbacks, (msg) => this.handleMessage(msg));
   }
 
   connect(params?: VertoParams, callbacks?: VertoCallbacks): void {
@@ -145,9 +150,9 @@ export class Verto {
       return;
     }
     this.options = this.buildOptions(this.params, this.callbacks);
-    const generation = this.generation;
+    const generation = this.link.generation;
     this.ready = this.chooseSessionId().then((sessid) => {
-      if (generation !== this.generation) {
+      if (generation !== this.link.generation) {
         return;
       }
       this.sessid = sessid;
@@ -165,46 +170,28 @@ export class Verto {
     return this.options.storage ?? defaultStore;
   }
 
-  private async chooseSessionId(): Promise<string> {
-    let sessid = nonEmptyText(this.options.sessid);
-    if (!sessid) {
-      try {
-        const stored = await this.sessionStore.getItem(SESSION_KEY);
-        sessid = usableSessionId(stored) ? stored : undefined;
-      } catch (error) {
-        logger.warn('session id could not be read:', describeError(error));
-      }
-    }
-    sessid ??= newGuid();
-    await this.storeSessionId(sessid);
-    return sessid;
-  }
-
-  private async storeSessionId(sessid: string): Promise<void> {
-    try {
-      await this.sessionStore.setItem(SESSION_KEY, sessid);
-    } catch (error) {
-      logger.warn('session id could not be stored:', describeError(error));
-    }
+  private chooseSessionId(): Promise<string> {
+    return chooseSessionId(this.sessionStore, nonEmptyText(this.options.sessid), newGuid);
   }
 
   /** Takes (and keeps) a fresh session id, for a server that refuses the old one. */
   renewSessionId(): void {
     const sessid = newGuid();
     this.sessid = sessid;
-    void this.storeSessionId(sessid);
+    void keepSessionId(this.sessionStore, sessid);
   }
 
   socketReady(): boolean {
-    return socketReady(this);
+    return this.link.isReady();
   }
 
   connectSocket(): void {
-    connectSocket(this);
+    this.link.connect();
   }
 
   closeSocket(): void {
-    closeSocket(this);
+    this.link.close();
+    this.requests.failWhere(() => true, 'Socket closed');
   }
 
   login(): void {
@@ -262,7 +249,7 @@ export class Verto {
     success_cb?: SuccessCallback,
     error_cb?: ErrorCallback,
   ): void {
-    call(this, method, params, success_cb, error_cb);
+    this.requests.call(method, params, success_cb, error_cb);
   }
 
   sendMethod(
@@ -271,7 +258,18 @@ export class Verto {
     success_cb?: SuccessCallback,
     error_cb?: ErrorCallback,
   ): void {
-    sendMethod(this, method, params, success_cb, error_cb);
+    this.call(
+      method,
+      params,
+      (result, client) => {
+        this.processReply(method, true, result);
+        success_cb?.(result, client);
+      },
+      (error, client) => {
+        error_cb?.(error, client);
+        this.processReply(method, false, error);
+      },
+    );
   }
 
   processReply(method: string, _success: boolean, result: unknown): void {
@@ -286,6 +284,38 @@ export class Verto {
   /** One frame from the socket. Never throws: bad frames are logged and dropped. */
   handleFrame(data: unknown): void {
     handleFrame(this, data);
+  }
+
+  /** A dialog joins the client under its call id (it replaces an older leg of the same id). */
+  adoptDialog(dialog: VertoDialog): void {
+    this.dialogs.set(dialog.callID, dialog);
+  }
+
+  /** A dialog leaves the client, unless a newer leg has taken its call id meanwhile. */
+  releaseDialog(dialog: VertoDialog): void {
+    if (this.dialogs.get(dialog.callID) === dialog) {
+      this.dialogs.delete(dialog.callID);
+    }
+  }
+
+  /** Hands a reply to its pending request; false when no request waits for it. */
+  handleReply(reply: ReplyFrame): boolean {
+    return this.requests.handleReply(reply);
+  }
+
+  /** Fails the pending request of `id` (its reply could not be read). */
+  failRequest(id: number, message: string): void {
+    this.requests.fail(id, message);
+  }
+
+  /** Writes a text on the open socket (acknowledgements); false when none is open. */
+  writeFrame(text: string): boolean {
+    return this.link.write(text) !== null;
+  }
+
+  /** A speed test frame from the server. */
+  speedFrame(text: string): void {
+    this.speed.frame(text);
   }
 
   /** Routes a server message; a returned record is sent back as the acknowledgement. */
@@ -323,28 +353,19 @@ export class Verto {
   }
 
   fsAPI(cmd: string, arg?: string, success_cb?: SuccessCallback, error_cb?: ErrorCallback): void {
-    const data: JsonRecord = { cmd };
-    if (arg !== undefined) {
-      data.arg = arg;
-    }
-    this.sendMethod('jsapi', { command: 'fsapi', data }, success_cb, error_cb);
+    this.sendMethod('jsapi', fsApiParams(cmd, arg), success_cb, error_cb);
   }
 
   fsStatus(success_cb?: SuccessCallback, error_cb?: ErrorCallback): void {
-    this.sendMethod('jsapi', { command: 'fsapi', data: { cmd: 'status' } }, success_cb, error_cb);
+    this.sendMethod('jsapi', fsApiParams('status'), success_cb, error_cb);
   }
 
   showFSAPI(what: string, success_cb?: SuccessCallback, error_cb?: ErrorCallback): void {
-    this.sendMethod(
-      'jsapi',
-      { command: 'fsapi', data: { cmd: 'show', arg: `${what} as json` } },
-      success_cb,
-      error_cb,
-    );
+    this.sendMethod('jsapi', fsApiParams('show', `${what} as json`), success_cb, error_cb);
   }
 
   speedTest(bytes: number, callback: SpeedCallback): void {
-    runSpeedTest(this, bytes, callback);
+    this.speed.run((text) => this.writeFrame(text), bytes, callback);
   }
 
   videoParams(obj: JsonRecord): void {
@@ -387,13 +408,3 @@ export class Verto {
 }
 
 const defaultStore = createMemoryStore();
-
-function dropUndefined<T extends object>(record: T): Partial<T> {
-  const out: Partial<T> = {};
-  for (const [key, value] of Object.entries(record)) {
-    if (value !== undefined) {
-      (out as Record<string, unknown>)[key] = value;
-    }
-  }
-  return out;
-}

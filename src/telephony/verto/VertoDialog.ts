@@ -82,7 +82,7 @@ export class VertoDialog {
     this.useSpeak = textOf(this.params.useSpeak);
     this.mediaWatch = new MediaWatch(this.callID, () => this.hangup({ ...MEDIA_FAILED_CAUSE }));
 
-    verto.dialogs.set(this.callID, this);
+    verto.adoptDialog(this);
     this.rtc = verto.media.createMediaLayer({
       callbacks: {
         onICESDP: (event) => this.onICESDP(event),
@@ -230,9 +230,7 @@ export class VertoDialog {
         break;
       case STATE.destroy:
         this.clearTimers();
-        if (this.verto.dialogs.get(this.callID) === this) {
-          this.verto.dialogs.delete(this.callID);
-        }
+        this.verto.releaseDialog(this);
         if (this.screenShare) {
           this.rtc.stopPeer();
         } else {
@@ -248,9 +246,7 @@ export class VertoDialog {
   /** Leaves the client without a state report: the server re-attaches this call id to a new leg. */
   detach(): void {
     this.clearTimers();
-    if (this.verto.dialogs.get(this.callID) === this) {
-      this.verto.dialogs.delete(this.callID);
-    }
+    this.verto.releaseDialog(this);
     this.rtc.stop();
   }
 

@@ -1,13 +1,13 @@
 /**
  * Request bookkeeping: numbering requests, matching replies to them by id, failing those whose
  * reply can no longer come, and the one automatic re-login per socket on the server's -32000.
+ * The book owns its table; it writes through the socket link and asks its owner for the rest.
  */
 import { logger } from '../../app/logging';
 import { describeError, safely } from './guard';
 import { redact } from './redact';
-import { openSocket, writeText } from './socketLink';
-import { SOCKET_CONNECTING } from './types';
-import type { ErrorCallback, PendingRequest, SuccessCallback } from './types';
+import type { SocketLink } from './socketLink';
+import type { ErrorCallback, PendingRequest, SocketLike, SuccessCallback } from './types';
 import type { Verto } from './Verto';
 import { isRecord } from './wire';
 import type { JsonRecord, ReplyFrame, VertoError } from './wire';
@@ -20,178 +20,188 @@ export const LOCAL_FAILURE = -32603;
 /** The server's refusal of a session id another socket still holds. */
 export const SESSION_IN_USE = 'Session in use';
 
-/** Sends one request; its reply (or a failure to send) reaches exactly one of the callbacks. */
-export function call(
-  client: Verto,
-  method: string,
-  params: JsonRecord = {},
-  success_cb?: SuccessCallback,
-  error_cb?: ErrorCallback,
-): void {
-  const outParams: JsonRecord = { ...params };
-  if (client.sessid) {
-    outParams.sessid = client.sessid;
-  }
-  const request = { jsonrpc: '2.0' as const, method, params: outParams, id: client._current_id };
-  client._current_id += 1;
-  const onSuccess: SuccessCallback =
-    success_cb ?? ((result) => logger.info('Success: ', redact(result)));
-  const onError: ErrorCallback = error_cb ?? ((error) => logger.warn('Error: ', redact(error)));
-
-  const dialogParams = outParams.dialogParams;
-  if (isRecord(dialogParams) && 'tagContainer' in dialogParams) {
-    outParams.dialogParams = { ...dialogParams, tagContainer: undefined };
-  }
-  let text: string;
-  try {
-    text = JSON.stringify(request);
-  } catch (error) {
-    logger.error('request_json return error:', describeError(error));
-    failLater(client, onError, 'Request could not be encoded');
-    return;
-  }
-  const pending: PendingRequest = {
-    request: text,
-    request_obj: request,
-    success_cb: onSuccess,
-    error_cb: onError,
-    socket: null,
-  };
-  const socket = client._ws_socket;
-  if (socket && socket.readyState === SOCKET_CONNECTING) {
-    client.q.push(text);
-    client._ws_callbacks.set(request.id, pending);
-    return;
-  }
-  const open = openSocket(client);
-  if (!open || !writeText(open, text)) {
-    failLater(client, onError, 'Socket not open');
-    return;
-  }
-  pending.socket = open;
-  client._ws_callbacks.set(request.id, pending);
+/** What the book needs of the client that owns it. */
+export interface RequestOwner {
+  /** The client itself, as the callbacks receive it. */
+  readonly client: Verto;
+  sessid(): string | undefined;
+  /** The credentials for the automatic re-login (none: no re-login). */
+  credentials(): JsonRecord | null;
+  loginDone(ok: boolean, error?: VertoError): void;
+  renewSessionId(): void;
 }
 
-/** The error callback runs on a later turn, so a caller never re-enters itself mid-step. */
-export function failLater(client: Verto, onError: ErrorCallback, message: string): void {
-  Promise.resolve().then(() => safely(() => onError({ code: LOCAL_FAILURE, message }, client)));
-}
+export class RequestBook {
+  private nextId = 0;
+  private readonly pending = new Map<number, PendingRequest>();
+  private reLoggingIn = false;
 
-/** Fails matching pending requests (and drops their queued texts) through their error callbacks. */
-export function failRequests(
-  client: Verto,
-  match: (pending: PendingRequest) => boolean,
-  message: string,
-): void {
-  const failed: PendingRequest[] = [];
-  for (const [id, pending] of client._ws_callbacks) {
-    if (match(pending)) {
-      client._ws_callbacks.delete(id);
-      failed.push(pending);
+  constructor(
+    private readonly link: SocketLink,
+    private readonly owner: RequestOwner,
+  ) {}
+
+  /** The requests waiting for their reply, by id. */
+  get waiting(): ReadonlyMap<number, PendingRequest> {
+    return this.pending;
+  }
+
+  /** The id the next request gets. */
+  get nextRequestId(): number {
+    return this.nextId;
+  }
+
+  /** True while the automatic re-login is under way. */
+  get authing(): boolean {
+    return this.reLoggingIn;
+  }
+
+  /** A fresh socket starts a fresh login. */
+  socketOpening(): void {
+    this.reLoggingIn = false;
+  }
+
+  /** Requests queued while the socket connected now wait on it. */
+  socketOpened(socket: SocketLike): void {
+    for (const pending of this.pending.values()) {
+      if (pending.socket === null) {
+        pending.socket = socket;
+      }
     }
   }
-  if (failed.length === 0) {
-    return;
-  }
-  const dropped = new Set(failed.filter((p) => p.socket === null).map((p) => p.request));
-  if (dropped.size > 0) {
-    client.q = client.q.filter((text) => !dropped.has(text));
-  }
-  for (const pending of failed) {
-    safely(() => pending.error_cb({ code: LOCAL_FAILURE, message }, client));
-  }
-}
 
-/** Fails the one pending request of `id`, if any (a reply that could not be read). */
-export function failRequest(client: Verto, id: number, message: string): void {
-  const pending = client._ws_callbacks.get(id);
-  if (pending) {
-    client._ws_callbacks.delete(id);
-    safely(() => pending.error_cb({ code: LOCAL_FAILURE, message }, client));
-  }
-}
-
-/** Hands a reply to its pending request; false when no request waits for it. */
-export function handleReply(client: Verto, reply: ReplyFrame): boolean {
-  const pending = client._ws_callbacks.get(reply.id);
-  if (!pending) {
-    return false;
-  }
-  if (reply.kind === 'result') {
-    client._ws_callbacks.delete(reply.id);
-    pending.success_cb(reply.result, client);
-  } else if (!retryAuth(client, reply.id, pending, reply.error)) {
-    client._ws_callbacks.delete(reply.id);
-    pending.error_cb(reply.error, client);
-  }
-  return true;
-}
-
-/** The one automatic re-login per socket, on the server's -32000 answer. */
-function retryAuth(client: Verto, id: number, pending: PendingRequest, error: VertoError): boolean {
-  const { login, passwd } = client.options;
-  if (client.authing || error.code !== AUTH_REQUIRED || !login || !passwd) {
-    return false;
-  }
-  client.authing = true;
+  /** Sends one request; its reply (or a failure to send) reaches exactly one of the callbacks. */
   call(
-    client,
-    'login',
-    {
-      login,
-      passwd,
-      loginParams: client.options.loginParams,
-      userVariables: client.options.userVariables,
-    },
-    () => {
-      client.authing = false;
-      if (pending.request_obj.method === 'login') {
-        logger.info('logged in');
-        client._ws_callbacks.delete(id);
-      } else {
-        logger.info(`logged in, resending request id: ${id}`);
-        const socket = openSocket(client);
-        if (socket && writeText(socket, pending.request)) {
-          pending.socket = socket;
-        } else if (client._ws_callbacks.delete(id)) {
-          failLater(client, pending.error_cb, 'Socket not open');
+    method: string,
+    params: JsonRecord = {},
+    success_cb?: SuccessCallback,
+    error_cb?: ErrorCallback,
+  ): void {
+    const outParams: JsonRecord = { ...params };
+    const sessid = this.owner.sessid();
+    if (sessid) {
+      outParams.sessid = sessid;
+    }
+    const request = { jsonrpc: '2.0' as const, method, params: outParams, id: this.nextId };
+    this.nextId += 1;
+    const onSuccess: SuccessCallback =
+      success_cb ?? ((result) => logger.info('Success: ', redact(result)));
+    const onError: ErrorCallback = error_cb ?? ((error) => logger.warn('Error: ', redact(error)));
+
+    const dialogParams = outParams.dialogParams;
+    if (isRecord(dialogParams) && 'tagContainer' in dialogParams) {
+      outParams.dialogParams = { ...dialogParams, tagContainer: undefined };
+    }
+    let text: string;
+    try {
+      text = JSON.stringify(request);
+    } catch (error) {
+      logger.error('request_json return error:', describeError(error));
+      this.failLater(onError, 'Request could not be encoded');
+      return;
+    }
+    const outcome = this.link.send(text);
+    if (outcome === 'failed') {
+      this.failLater(onError, 'Socket not open');
+      return;
+    }
+    this.pending.set(request.id, {
+      request: text,
+      request_obj: request,
+      success_cb: onSuccess,
+      error_cb: onError,
+      socket: outcome === 'queued' ? null : outcome.sent,
+    });
+  }
+
+  /** Hands a reply to its pending request; false when no request waits for it. */
+  handleReply(reply: ReplyFrame): boolean {
+    const pending = this.pending.get(reply.id);
+    if (!pending) {
+      return false;
+    }
+    const { client } = this.owner;
+    if (reply.kind === 'result') {
+      this.pending.delete(reply.id);
+      pending.success_cb(reply.result, client);
+    } else if (!this.retryAuth(reply.id, pending, reply.error)) {
+      this.pending.delete(reply.id);
+      pending.error_cb(reply.error, client);
+    }
+    return true;
+  }
+
+  /** Fails matching pending requests (and drops their queued texts) through their error callbacks. */
+  failWhere(match: (pending: PendingRequest) => boolean, message: string): void {
+    const failed: PendingRequest[] = [];
+    for (const [id, pending] of this.pending) {
+      if (match(pending)) {
+        this.pending.delete(id);
+        failed.push(pending);
+      }
+    }
+    if (failed.length === 0) {
+      return;
+    }
+    this.link.dropQueued(new Set(failed.filter((p) => p.socket === null).map((p) => p.request)));
+    for (const pending of failed) {
+      safely(() => pending.error_cb({ code: LOCAL_FAILURE, message }, this.owner.client));
+    }
+  }
+
+  /** Fails the one pending request of `id`, if any (a reply that could not be read). */
+  fail(id: number, message: string): void {
+    const pending = this.pending.get(id);
+    if (pending) {
+      this.pending.delete(id);
+      safely(() => pending.error_cb({ code: LOCAL_FAILURE, message }, this.owner.client));
+    }
+  }
+
+  /** The error callback runs on a later turn, so a caller never re-enters itself mid-step. */
+  private failLater(onError: ErrorCallback, message: string): void {
+    const { client } = this.owner;
+    Promise.resolve().then(() => safely(() => onError({ code: LOCAL_FAILURE, message }, client)));
+  }
+
+  /** The one automatic re-login per socket, on the server's -32000 answer. */
+  private retryAuth(id: number, pending: PendingRequest, error: VertoError): boolean {
+    const credentials = this.owner.credentials();
+    if (this.reLoggingIn || error.code !== AUTH_REQUIRED || !credentials) {
+      return false;
+    }
+    this.reLoggingIn = true;
+    this.call(
+      'login',
+      credentials,
+      () => {
+        this.reLoggingIn = false;
+        if (pending.request_obj.method === 'login') {
+          logger.info('logged in');
+          this.pending.delete(id);
+        } else {
+          logger.info(`logged in, resending request id: ${id}`);
+          const socket = this.link.write(pending.request);
+          if (socket) {
+            pending.socket = socket;
+          } else if (this.pending.delete(id)) {
+            this.failLater(pending.error_cb, 'Socket not open');
+          }
         }
-      }
-      safely(() => client.options.onWSLogin(client, true));
-    },
-    (loginError) => {
-      logger.warn(`error logging in, request id:${id}`);
-      if (loginError.message === SESSION_IN_USE) {
-        // The server would refuse this id for as long as its old socket lives: take a new one.
-        client.renewSessionId();
-      }
-      if (client._ws_callbacks.delete(id)) {
-        pending.error_cb(error, client);
-      }
-      safely(() => client.options.onWSLogin(client, false, loginError));
-    },
-  );
-  return true;
-}
-
-export function sendMethod(
-  client: Verto,
-  method: string,
-  params: JsonRecord,
-  success_cb?: SuccessCallback,
-  error_cb?: ErrorCallback,
-): void {
-  call(
-    client,
-    method,
-    params,
-    (result, c) => {
-      client.processReply(method, true, result);
-      success_cb?.(result, c);
-    },
-    (error, c) => {
-      error_cb?.(error, c);
-      client.processReply(method, false, error);
-    },
-  );
+        safely(() => this.owner.loginDone(true));
+      },
+      (loginError) => {
+        logger.warn(`error logging in, request id:${id}`);
+        if (loginError.message === SESSION_IN_USE) {
+          // The server would refuse this id for as long as its old socket lives: take a new one.
+          this.owner.renewSessionId();
+        }
+        if (this.pending.delete(id)) {
+          pending.error_cb(error, this.owner.client);
+        }
+        safely(() => this.owner.loginDone(false, loginError));
+      },
+    );
+    return true;
+  }
 }

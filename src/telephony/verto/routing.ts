@@ -5,9 +5,6 @@
 import { logger } from '../../app/logging';
 import { direction as DIRECTION, message as MESSAGE, state as STATE } from './enums';
 import { safely } from './guard';
-import { failRequest, handleReply } from './requests';
-import { openSocket, writeText } from './socketLink';
-import { handleSpeedFrame } from './speedTest';
 import { subscribersOf } from './subscriptions';
 import type { DialogParams } from './types';
 import type { Verto } from './Verto';
@@ -31,13 +28,13 @@ export function handleFrame(client: Verto, data: unknown): void {
   if (frame.kind === 'dropped') {
     logger.warn(`dropped a frame: ${frame.reason}`);
     if (frame.replyId !== undefined) {
-      failRequest(client, frame.replyId, 'Reply too large');
+      client.failRequest(frame.replyId, 'Reply too large');
     }
     return;
   }
   safely(() => {
     if (frame.kind === 'speed') {
-      handleSpeedFrame(client, frame.text);
+      client.speedFrame(frame.text);
     } else {
       handleParsed(client, frame.value);
     }
@@ -46,15 +43,12 @@ export function handleFrame(client: Verto, data: unknown): void {
 
 function handleParsed(client: Verto, value: unknown): void {
   const reply = asReply(value);
-  if (reply && handleReply(client, reply)) {
+  if (reply && client.handleReply(reply)) {
     return;
   }
   const ack = client.options.onmessage(value);
   if (ack && isRecord(value) && ackableId(value.id)) {
-    const socket = openSocket(client);
-    if (socket) {
-      writeText(socket, JSON.stringify({ jsonrpc: '2.0', id: value.id, result: ack }));
-    }
+    client.writeFrame(JSON.stringify({ jsonrpc: '2.0', id: value.id, result: ack }));
   }
 }
 

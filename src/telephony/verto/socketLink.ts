@@ -1,32 +1,37 @@
 /**
- * The client's socket: opening it, the queue of requests written while it connects, and
- * reconnection with a growing pause after a loss.
+ * The client's socket: opening it, the queue of texts written while it connects, and
+ * reconnection with a growing pause after a loss. The link owns all of that state; the client
+ * sends through it and hears back through its events.
  */
 import { logger } from '../../app/logging';
 import { describeError, ignore, safely } from './guard';
-import { failRequests } from './requests';
 import { SOCKET_CONNECTING, SOCKET_OPEN } from './types';
 import type { SocketConstructor, SocketLike } from './types';
-import type { Verto } from './Verto';
 
 export const RECONNECT_GIVE_UP = 100;
 
-export function socketReady(client: Verto): boolean {
-  const socket = client._ws_socket;
-  return (
-    socket !== null &&
-    (socket.readyState === SOCKET_CONNECTING || socket.readyState === SOCKET_OPEN)
-  );
+/** What the link tells its owner. A throwing handler never costs the link its next step. */
+export interface LinkEvents {
+  /** A new socket is about to be made (a fresh socket starts a fresh login). */
+  opening(): void;
+  /** The socket opened; the owner logs in before the queued texts leave. */
+  opened(socket: SocketLike): void;
+  /** One frame from the current socket. */
+  frame(data: unknown): void;
+  /** The socket was lost (null: it could not even be made); a reconnection follows. */
+  lost(socket: SocketLike | null): void;
+  /** The socket closed after `close()`; nothing follows. */
+  closed(): void;
+  /** Reconnection was given up after too many attempts. */
+  gaveUp(): void;
 }
 
-function clearReconnect(client: Verto): void {
-  if (client.reconnectTimer !== undefined) {
-    clearTimeout(client.reconnectTimer);
-    client.reconnectTimer = undefined;
-  }
+export interface LinkTarget {
+  url(): string | undefined;
+  socketClass(): SocketConstructor | undefined;
 }
 
-export function writeText(socket: SocketLike, text: string): boolean {
+function writeOn(socket: SocketLike, text: string): boolean {
   try {
     socket.send(text);
     return true;
@@ -36,149 +41,222 @@ export function writeText(socket: SocketLike, text: string): boolean {
   }
 }
 
-/** The open socket, or null. */
-export function openSocket(client: Verto): SocketLike | null {
-  const socket = client._ws_socket;
-  return socket && socket.readyState === SOCKET_OPEN ? socket : null;
-}
+/** Where a text went: onto a socket, into the queue, or nowhere. */
+export type SendOutcome = { sent: SocketLike } | 'queued' | 'failed';
 
-export function connectSocket(client: Verto): void {
-  clearReconnect(client);
-  if (client.ws_cnt_reconnect > RECONNECT_GIVE_UP) {
-    logger.warn(
-      `reconnect to${client.options.socketUrl} more than ${client.ws_cnt_reconnect} times, give up`,
+export class SocketLink {
+  private current: SocketLike | null = null;
+  private queue: string[] = [];
+  private losses = 0;
+  private attempts = 0;
+  private pause: number | undefined;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private era = 0;
+
+  constructor(
+    private readonly target: LinkTarget,
+    private readonly events: LinkEvents,
+  ) {}
+
+  /** The current socket (also one that is closing on purpose), or null. */
+  get socket(): SocketLike | null {
+    return this.current;
+  }
+
+  get queued(): readonly string[] {
+    return this.queue;
+  }
+
+  /** Consecutive losses, reset when a socket opens. */
+  get lossCount(): number {
+    return this.losses;
+  }
+
+  /** Reconnection attempts since the last open socket. */
+  get reconnectAttempts(): number {
+    return this.attempts;
+  }
+
+  /** The pause before the next reconnection (unset until the first loss). */
+  get pauseMs(): number | undefined {
+    return this.pause;
+  }
+
+  /** Bumped by `close`, so work begun before it (a session id read) can tell it is stale. */
+  get generation(): number {
+    return this.era;
+  }
+
+  isReady(): boolean {
+    const socket = this.current;
+    return (
+      socket !== null &&
+      (socket.readyState === SOCKET_CONNECTING || socket.readyState === SOCKET_OPEN)
     );
-    failRequests(client, (p) => p.socket === null, 'Gave up reconnecting');
-    return;
   }
-  if (socketReady(client)) {
-    return;
-  }
-  client.authing = false;
-  dropSocket(client);
-  const Ctor: SocketConstructor | undefined =
-    client.options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
-  let socket: SocketLike;
-  try {
-    if (!Ctor) {
-      throw new Error('no WebSocket class');
-    }
-    socket = new Ctor(client.options.socketUrl ?? '');
-  } catch (error) {
-    logger.error('Websocket could not be opened:', describeError(error));
-    onSocketLost(client, null);
-    return;
-  }
-  client._ws_socket = socket;
-  socket.onmessage = (event) => {
-    if (client._ws_socket === socket) {
-      client.handleFrame(event.data);
-    }
-  };
-  socket.onopen = () => {
-    if (client._ws_socket === socket) {
-      onSocketOpen(client, socket);
-    }
-  };
-  socket.onclose = () => {
-    if (client._ws_socket === socket) {
-      onSocketLost(client, socket);
-    }
-  };
-  socket.onerror = () => {
-    if (client._ws_socket === socket) {
-      logger.warn('Websocket error');
-    }
-  };
-}
 
-/** Detaches the old socket's handlers, so its late events can never reach this client. */
-function dropSocket(client: Verto): void {
-  const old = client._ws_socket;
-  if (!old) {
-    return;
+  /** Writes on the open socket, or queues while it connects. */
+  send(text: string): SendOutcome {
+    const socket = this.current;
+    if (socket && socket.readyState === SOCKET_CONNECTING) {
+      this.queue.push(text);
+      return 'queued';
+    }
+    const open = this.openSocket();
+    return open && writeOn(open, text) ? { sent: open } : 'failed';
   }
-  old.onopen = null;
-  old.onmessage = null;
-  // Some socket classes raise an error for a close during the handshake; it must find a listener.
-  old.onerror = ignore;
-  old.onclose = null;
-  client._ws_socket = null;
-  if (old.readyState === SOCKET_CONNECTING || old.readyState === SOCKET_OPEN) {
-    try {
-      old.close();
-    } catch {
-      // already closing
+
+  /** Writes on the open socket only (acknowledgements, the speed test); false when none is. */
+  write(text: string): SocketLike | null {
+    const open = this.openSocket();
+    return open && writeOn(open, text) ? open : null;
+  }
+
+  /** Drops queued texts whose requests failed before they could leave. */
+  dropQueued(texts: ReadonlySet<string>): void {
+    if (texts.size > 0) {
+      this.queue = this.queue.filter((text) => !texts.has(text));
     }
   }
-}
 
-function onSocketOpen(client: Verto, socket: SocketLike): void {
-  clearReconnect(client);
-  client.ws_sleep = 1000;
-  client.ws_cnt = 0;
-  client.ws_cnt_reconnect = 0;
-  safely(() => client.options.onWSConnect(client));
-  // Queued requests leave newest first.
-  while (client.q.length > 0 && client._ws_socket === socket) {
-    const text = client.q.pop() as string;
-    writeText(socket, text);
-  }
-  for (const pending of client._ws_callbacks.values()) {
-    if (pending.socket === null) {
-      pending.socket = socket;
-    }
-  }
-}
-
-function onSocketLost(client: Verto, socket: SocketLike | null): void {
-  if (socket) {
-    socket.onopen = null;
-    socket.onmessage = null;
-    socket.onclose = null;
-    socket.onerror = ignore;
-    client._ws_socket = null;
-    // Replies to what was written on that socket can no longer come.
-    failRequests(client, (p) => p.socket === socket, 'Socket lost');
-  }
-  client.ws_sleep ??= 1000;
-  // The application's report must never cost the reconnection that follows it.
-  safely(() => client.options.onWSClose(client), 'onWSClose failed:');
-  logger.warn(`Websocket Lost ${client.ws_cnt} sleep: ${client.ws_sleep}msec`);
-  const generation = client.generation;
-  client.reconnectTimer = setTimeout(() => {
-    client.reconnectTimer = undefined;
-    if (generation !== client.generation) {
+  connect(): void {
+    this.clearReconnect();
+    if (this.attempts > RECONNECT_GIVE_UP) {
+      logger.warn(`reconnect to${this.target.url()} more than ${this.attempts} times, give up`);
+      safely(() => this.events.gaveUp());
       return;
     }
-    logger.info('Attempting Reconnection....');
-    client.ws_cnt_reconnect += 1;
-    connectSocket(client);
-  }, client.ws_sleep);
-  client.ws_cnt += 1;
-  if (client.ws_sleep < 3000 && client.ws_cnt % 10 === 0) {
-    client.ws_sleep += 1000;
-  }
-}
-
-/** Closes the socket on purpose: no reconnection follows. */
-export function closeSocket(client: Verto): void {
-  client.generation += 1;
-  clearReconnect(client);
-  const socket = client._ws_socket;
-  if (socket && socketReady(client)) {
-    socket.onopen = null;
-    socket.onmessage = null;
-    socket.onerror = ignore;
-    socket.onclose = () => {
-      logger.info('Closing Socket');
-      safely(() => client.options.onWSClose(client, false), 'onWSClose failed:');
-    };
+    if (this.isReady()) {
+      return;
+    }
+    safely(() => this.events.opening());
+    this.dropSocket();
+    const Ctor = this.target.socketClass();
+    let socket: SocketLike;
     try {
-      socket.close();
+      if (!Ctor) {
+        throw new Error('no WebSocket class');
+      }
+      socket = new Ctor(this.target.url() ?? '');
     } catch (error) {
-      logger.warn('socket close failed:', describeError(error));
+      logger.error('Websocket could not be opened:', describeError(error));
+      this.onLost(null);
+      return;
+    }
+    this.current = socket;
+    socket.onmessage = (event) => {
+      if (this.current === socket) {
+        this.events.frame(event.data);
+      }
+    };
+    socket.onopen = () => {
+      if (this.current === socket) {
+        this.onOpen(socket);
+      }
+    };
+    socket.onclose = () => {
+      if (this.current === socket) {
+        this.onLost(socket);
+      }
+    };
+    socket.onerror = () => {
+      if (this.current === socket) {
+        logger.warn('Websocket error');
+      }
+    };
+  }
+
+  /** Closes the socket on purpose: no reconnection follows. */
+  close(): void {
+    this.era += 1;
+    this.clearReconnect();
+    const socket = this.current;
+    if (socket && this.isReady()) {
+      socket.onopen = null;
+      socket.onmessage = null;
+      socket.onerror = ignore;
+      socket.onclose = () => {
+        logger.info('Closing Socket');
+        safely(() => this.events.closed(), 'onWSClose failed:');
+      };
+      try {
+        socket.close();
+      } catch (error) {
+        logger.warn('socket close failed:', describeError(error));
+      }
     }
   }
-  failRequests(client, () => true, 'Socket closed');
+
+  private openSocket(): SocketLike | null {
+    const socket = this.current;
+    return socket && socket.readyState === SOCKET_OPEN ? socket : null;
+  }
+
+  private clearReconnect(): void {
+    if (this.reconnectTimer !== undefined) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = undefined;
+    }
+  }
+
+  /** Detaches the old socket's handlers, so its late events can never reach the owner. */
+  private dropSocket(): void {
+    const old = this.current;
+    if (!old) {
+      return;
+    }
+    old.onopen = null;
+    old.onmessage = null;
+    // Some socket classes raise an error for a close during the handshake; it must find a listener.
+    old.onerror = ignore;
+    old.onclose = null;
+    this.current = null;
+    if (old.readyState === SOCKET_CONNECTING || old.readyState === SOCKET_OPEN) {
+      try {
+        old.close();
+      } catch {
+        // already closing
+      }
+    }
+  }
+
+  private onOpen(socket: SocketLike): void {
+    this.clearReconnect();
+    this.pause = 1000;
+    this.losses = 0;
+    this.attempts = 0;
+    safely(() => this.events.opened(socket));
+    // Queued texts leave newest first.
+    while (this.queue.length > 0 && this.current === socket) {
+      writeOn(socket, this.queue.pop() as string);
+    }
+  }
+
+  private onLost(socket: SocketLike | null): void {
+    if (socket) {
+      socket.onopen = null;
+      socket.onmessage = null;
+      socket.onclose = null;
+      socket.onerror = ignore;
+      this.current = null;
+    }
+    this.pause ??= 1000;
+    // The owner's report must never cost the reconnection that follows it.
+    safely(() => this.events.lost(socket), 'onWSClose failed:');
+    logger.warn(`Websocket Lost ${this.losses} sleep: ${this.pause}msec`);
+    const generation = this.era;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      if (generation !== this.era) {
+        return;
+      }
+      logger.info('Attempting Reconnection....');
+      this.attempts += 1;
+      this.connect();
+    }, this.pause);
+    this.losses += 1;
+    if (this.pause < 3000 && this.losses % 10 === 0) {
+      this.pause += 1000;
+    }
+  }
 }

@@ -1,8 +1,6 @@
 /** The Verto speed test: its frames, its arithmetic and one run of it. */
 import { logger } from '../../app/logging';
-import { openSocket, writeText } from './socketLink';
 import type { SpeedTestResult } from './types';
-import type { Verto } from './Verto';
 import { readDuration } from './wire';
 
 export const SPEED_BLOCK = 1024;
@@ -25,43 +23,49 @@ export function kbps(bytes: number, durationMs: number): number {
 
 export type SpeedCallback = (frame: string, result: SpeedTestResult) => void;
 
-/** Uploads `bytes` in frames; the server's "#SPU"/"#SPD" replies finish the test. */
-export function runSpeedTest(client: Verto, bytes: number, callback: SpeedCallback): void {
-  const socket = openSocket(client);
-  if (!socket) {
-    logger.warn('speed test needs an open socket');
-    return;
-  }
-  client.speedCB = callback;
-  client.speedBytes = bytes;
-  writeText(socket, `#SPU ${bytes}`);
-  for (let i = 0; i < uploadFrameCount(bytes); i += 1) {
-    writeText(socket, SPEED_UPLOAD_FRAME);
-  }
-  writeText(socket, '#SPE');
-}
+/** One speed test at a time: its callback, byte count and the two durations the server reports. */
+export class SpeedTest {
+  speedCB: SpeedCallback | undefined;
+  speedBytes: number | undefined;
+  up_dur: number | undefined;
+  down_dur: number | undefined;
 
-export function handleSpeedFrame(client: Verto, text: string): void {
-  if (text.startsWith('#SPU')) {
-    const value = readDuration(text);
-    if (value !== undefined) {
-      client.up_dur = value;
+  /** Uploads `bytes` in frames through `write`; the server's "#SPU"/"#SPD" replies finish it. */
+  run(write: (text: string) => boolean, bytes: number, callback: SpeedCallback): void {
+    if (!write(`#SPU ${bytes}`)) {
+      logger.warn('speed test needs an open socket');
+      return;
     }
-    return;
+    this.speedCB = callback;
+    this.speedBytes = bytes;
+    for (let i = 0; i < uploadFrameCount(bytes); i += 1) {
+      write(SPEED_UPLOAD_FRAME);
+    }
+    write('#SPE');
   }
-  if (!text.startsWith('#SPD') || !client.speedCB) {
-    return;
+
+  frame(text: string): void {
+    if (text.startsWith('#SPU')) {
+      const value = readDuration(text);
+      if (value !== undefined) {
+        this.up_dur = value;
+      }
+      return;
+    }
+    if (!text.startsWith('#SPD') || !this.speedCB) {
+      return;
+    }
+    const down = readDuration(text);
+    if (down === undefined) {
+      return;
+    }
+    this.down_dur = down;
+    const bytes = this.speedBytes ?? 0;
+    const upKPS = this.up_dur === undefined ? undefined : kbps(bytes, this.up_dur);
+    const downKPS = kbps(bytes, down);
+    logger.info(`Speed Test: Up: ${upKPS} Down: ${downKPS}`);
+    const callback = this.speedCB;
+    this.speedCB = undefined;
+    callback(text, { upDur: this.up_dur, downDur: down, upKPS, downKPS });
   }
-  const down = readDuration(text);
-  if (down === undefined) {
-    return;
-  }
-  client.down_dur = down;
-  const bytes = client.speedBytes ?? 0;
-  const upKPS = client.up_dur === undefined ? undefined : kbps(bytes, client.up_dur);
-  const downKPS = kbps(bytes, down);
-  logger.info(`Speed Test: Up: ${upKPS} Down: ${downKPS}`);
-  const callback = client.speedCB;
-  client.speedCB = undefined;
-  callback(text, { upDur: client.up_dur, downDur: down, upKPS, downKPS });
 }

@@ -139,3 +139,12 @@ export function readDuration(text: string): number | undefined {
   const value = parseInt(text.slice(4).trimStart(), 10);
   return Number.isFinite(value) && value >= 0 ? value : undefined;
 }
+
+/** The parameters of a "jsapi" request running a call server API command. */
+export function fsApiParams(cmd: string, arg?: string): JsonRecord {
+  const data: JsonRecord = { cmd };
+  if (arg !== undefined) {
+    data.arg = arg;
+  }
+  return { command: 'fsapi', data };
+}
