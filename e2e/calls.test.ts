@@ -150,9 +150,12 @@ test("B rejects: A's call ends and the rejection reaches A", async ({ browser, s
   await b.page.getByRole('button', { name: '挂断' }).click();
   await expect(b.page.getByTestId('incoming-call-page')).toHaveCount(0);
 
+  // One reason: the band says it, without the far end's "ringing" line under it, and one toast.
+  await expect(a.page.getByTestId('ongoing-phase')).toHaveText('对方已拒接', { timeout: 10_000 });
+  await expect(a.page.getByTestId('ongoing-message')).toHaveCount(0);
   await expect(a.page.getByTestId('ongoing-call-page')).toHaveCount(0, { timeout: 10_000 });
   await expect.poll(() => callField(a.page, 'phoneState')).toBe('init');
-  // The "hangup" record arrives as chat and is told to the caller.
+  // The "hangup" record arrives as chat too; the call's own ending has told the reason.
   await expect
     .poll(() =>
       receivedRequests(a.wire, 'verto.info').some((params) =>
@@ -160,7 +163,8 @@ test("B rejects: A's call ends and the rejection reaches A", async ({ browser, s
       ),
     )
     .toBe(true);
-  await expect(a.page.getByText('对方已挂断')).toBeVisible();
+  await a.page.waitForTimeout(500);
+  await expect(a.page.getByText('对方已挂断')).toHaveCount(0);
   expect((await callRecords(a.page))[0]).toMatchObject({ callee: demo(standIn, 1).verto });
   expectNoPageErrors(a, b);
 });

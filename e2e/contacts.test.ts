@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import type { CallPage } from './support/calls';
 import { callField, demo, expectAudioFlowing, openCallPage, signIn } from './support/calls';
+import { expectMainTabs, signInWithPassword } from './support/account';
 import { expect, test } from './support/fixtures';
 import type { TestStandIn } from './support/standIn';
 
@@ -40,6 +41,31 @@ async function hostAndMember(
   await importBook(a.page);
   return { a, b };
 }
+
+test('a new browser has an empty book, not an error: one line and the import button', async ({
+  page,
+  standIn,
+}, info) => {
+  await page.goto('/');
+  await signInWithPassword(page, 'demo', demo(standIn, 0).password);
+  await expectMainTabs(page);
+  await page.getByRole('tab', { name: '联系人', exact: true }).click();
+  await expect(page.getByText(/^浏览器里还没有通讯录/)).toBeVisible();
+  await expect(page.getByRole('button', { name: '导入通讯录' })).toHaveCount(1);
+  await page.getByRole('tab', { name: '通话记录', exact: true }).click();
+  await page.getByRole('tab', { name: '联系人', exact: true }).click();
+  // the book is read after a pause; an error toast would be up by now
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: info.outputPath('contacts-empty.png') });
+  await expect(page.getByText(/本地通讯录加载失败/)).toHaveCount(0);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '导入通讯录' }).click();
+  await (await chooser).setFiles(FIXTURE);
+  await expect(page.getByText(/^已导入\d+位联系人/)).toBeVisible();
+  await page.getByLabel('搜索').fill('不存在的人名');
+  await expect(page.getByText('没有找到匹配的联系人')).toBeVisible();
+});
 
 test.afterEach(async () => {
   for (const p of opened.splice(0)) await p.context.close();

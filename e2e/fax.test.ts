@@ -62,6 +62,15 @@ test('demo faxes a picture and a 3-page PDF to demo2, previews and saves; demo2 
   await signInWithPassword(page, demo.username, demo.password);
   await expectMainTabs(page);
 
+  // seeded faxes read their true age in the browser's zone (made 3 h, 6 h, ... before the seed)
+  await openRoute(page, 'FaxInbox');
+  await expect(page.getByRole('button', { name: /^\+862088881000 / })).toContainText('3 小时前');
+  await expect(page.getByRole('button', { name: /^\+862088881001 / })).toContainText('6 小时前');
+  await page.getByRole('button', { name: '返回' }).click();
+  await openRoute(page, 'FaxOutbox');
+  await expect(row(page, '合同扫描件-1.pdf')).toContainText('3 小时前');
+  await page.getByRole('button', { name: '返回' }).click();
+
   await openRoute(page, 'SendFax');
   await expect(page.getByLabel('国家或地区')).toHaveValue('86');
   // let the sign-in notice slide away, so the screenshot shows the whole header
@@ -84,6 +93,7 @@ test('demo faxes a picture and a 3-page PDF to demo2, previews and saves; demo2 
   await expect(row(page, 'report.pdf')).toBeVisible();
   await expect(row(page, 'report.pdf')).toHaveAccessibleName(/成功$/, { timeout: 30_000 });
   await expect(row(page, 'note.png')).toHaveAccessibleName(/成功$/, { timeout: 30_000 });
+  await expect(row(page, 'report.pdf')).toContainText(/刚刚|1 分钟前/);
   await page.screenshot({ path: info.outputPath('outbox.png') });
 
   await row(page, 'report.pdf').click();

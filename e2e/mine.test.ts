@@ -88,6 +88,27 @@ test('a new nickname shows on the tab and after a reload', async ({
   expect(pageErrors).toEqual([]);
 });
 
+test('a pasted signature past the limit is refused, its notice clear of the field', async ({
+  page,
+  own,
+}, info) => {
+  await openMine(page, own);
+  await page.getByRole('button', { name: '我的资料' }).click();
+  await page.getByRole('button', { name: '个性签名' }).click();
+  const field = page.getByRole('textbox', { name: '个性签名', exact: true });
+  await field.click();
+  await field.fill('签'.repeat(200));
+  const notice = page.getByText('签名不能超过160个字符!');
+  await expect(notice).toBeVisible();
+  await expect.poll(async () => (await field.inputValue()).length <= 160).toBe(true);
+  // the field is being edited: the notice shows where it does not cover it
+  await page.waitForTimeout(600);
+  const [fieldBox, noticeBox] = [await field.boundingBox(), await notice.boundingBox()];
+  if (!fieldBox || !noticeBox) throw new Error('no field or notice');
+  expect(noticeBox.y).toBeGreaterThan(fieldBox.y + fieldBox.height);
+  await page.screenshot({ path: info.outputPath('signature-refused.png') });
+});
+
 test('a phone is bound with the code from the outbox', async ({ page, own, pageErrors }, info) => {
   await openMine(page, own);
   await page.getByRole('button', { name: '我的资料' }).click();

@@ -14,13 +14,19 @@ import {
 } from './support/account';
 import { callField, callRecords, demo, dial, openCallPage, signIn } from './support/calls';
 import { expect, test } from './support/fixtures';
+import { agePhrases, browserWallTime } from './support/times';
 
 const PAGE_PATH = '/ringmesh-api/common/es/cdr/current-user/page';
 
 interface Hooks {
   getState(): {
     callrecord: {
-      cdrList: { id?: unknown; billsec?: unknown; callId?: unknown }[];
+      cdrList: {
+        id?: unknown;
+        billsec?: unknown;
+        callId?: unknown;
+        startTimeStamp?: number;
+      }[];
       haveMoreRecord: boolean;
     };
     audioplayer: { uri: string };
@@ -69,8 +75,23 @@ test('a seeded history pages to its end, each record once, and filters missed ca
   await expect(page.getByTestId('record-row').first()).toBeVisible();
   await page.screenshot({ path: info.outputPath('records-tab.png') });
 
+  // the seeded calls read their true age in the browser's zone, and none is in the future
+  const shown = (await slice(page)).callrecord.cdrList;
+  for (const index of [seededRecording(shown), seededRecording(shown) + 5]) {
+    const stamp = Number(shown[index].startTimeStamp);
+    await expect(page.getByTestId('record-row').nth(index)).toContainText(agePhrases(stamp));
+  }
+  for (const text of await page.getByTestId('record-row').allInnerTexts()) {
+    expect(text).not.toMatch(/内/);
+  }
+
   await scrollToEnd(page);
   const { callrecord } = await slice(page);
+  // the call of last year shows its date and time on the browser's clock
+  const oldest = callrecord.cdrList[callrecord.cdrList.length - 1];
+  await expect(page.getByTestId('record-row').last()).toContainText(
+    browserWallTime(Number(oldest.startTimeStamp), info),
+  );
   expect(total).toBeGreaterThanOrEqual(60);
   const ids = callrecord.cdrList.map((r) => r.id);
   expect(ids).toHaveLength(total);
@@ -127,6 +148,18 @@ test('the newest seeded recording plays, seeks, and is saved with the bytes serv
   await expect(page.getByText('近期通话')).toBeVisible();
   await expect(page.getByTestId('recent-call-current')).toHaveCount(1);
   await expect(page.getByText('通话时间')).toBeVisible();
+  // its age, its start on the browser's clock, and the recent call's hour and day
+  const stamp = Number(callrecord.cdrList[withRecording].startTimeStamp);
+  const wall = browserWallTime(stamp, info);
+  await expect(page.getByText(/呼出, /)).toContainText(agePhrases(stamp));
+  await expect(page.getByText(wall, { exact: true })).toBeVisible();
+  const [, month, day, hour, minute] = /^\d{4}-(\d\d)-(\d\d) (\d\d):(\d\d)/.exec(wall) ?? [];
+  await expect(page.getByTestId('recent-call-current')).toContainText(
+    `${Number(hour) % 12 || 12}:${minute} `,
+  );
+  await expect(page.getByTestId('recent-call-current')).toContainText(
+    `${Number(month)}月${Number(day)}日`,
+  );
 
   await page.getByRole('button', { name: '播放录音' }).first().click();
   await expect(page.getByTestId('player-controller')).toBeVisible();
@@ -177,7 +210,7 @@ test('the newest seeded recording plays, seeks, and is saved with the bytes serv
   expect((await slice(page)).audioplayer.uri).toBe('');
 });
 
-test('a recording that is not there ends in the error path, with its toast on the next tap', async ({
+test('a recording that is not there says so at the first tap, and again at the next', async ({
   page,
   standIn,
 }) => {
@@ -192,6 +225,7 @@ test('a recording that is not there ends in the error path, with its toast on th
     .nth(index)
     .click();
   await page.getByRole('button', { name: '播放录音' }).first().click();
+  await expect(page.getByText('播放出错，请检查您的播放源')).toBeVisible();
   await expect(page.getByRole('button', { name: '播放录音' }).first()).toBeVisible();
   await page.getByRole('button', { name: '播放录音' }).first().click();
   await expect(page.getByText('播放出错，请检查您的播放源')).toBeVisible();
@@ -217,12 +251,15 @@ test('an echo call: its record tops the tab with its talk time; its recording pl
     const top = page.getByTestId('record-row').first();
     expect(pushed.callee).toBe(standIn.echoNumber);
     await expect(top).toContainText(`0:0${Number(pushed.billsec)}`);
+    // a call just made reads as just made, in the app's record and in the service's
+    await expect(top).toContainText(/几秒前|1 分钟前/);
 
     // the service's record of the call, with its recording, replaces it on a refresh
     await page.getByRole('button', { name: '刷新' }).click();
     await expect
       .poll(async () => ((await callRecords(page))[0] as { recordPath?: string }).recordPath ?? '')
       .not.toBe('');
+    await expect(top).toContainText(/几秒前|1 分钟前/);
     await page
       .getByRole('button', { name: /^通话详情/ })
       .first()
@@ -230,6 +267,7 @@ test('an echo call: its record tops the tab with its talk time; its recording pl
     await expect(page.getByText('近期通话')).toBeVisible();
     await expect(page.getByTestId('recent-call-current')).toHaveCount(1);
     await expect(page.getByText('通话时长')).toBeVisible();
+    await expect(page.getByText(/呼出, /)).toContainText(/几秒前|1 分钟前/);
     await expect(page.getByText(standIn.echoNumber, { exact: true }).last()).toBeVisible();
     await page.getByRole('button', { name: '播放录音' }).first().click();
     await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThan(0.3);

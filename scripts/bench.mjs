@@ -24,7 +24,7 @@ let failed = 0;
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
   const args = ['--expose-gc', '--import', 'tsx', path.join('bench', file)];
-  const env = { RINGMESH_CHROMIUM: chromium, TZ: 'Asia/Shanghai' };
+  const env = { RINGMESH_CHROMIUM: chromium };
   const status = isolated
     ? runInLoopbackNamespace('node', args, env)
     : run('node', args, { env: { ...process.env, ...env } });

@@ -32,7 +32,6 @@ const status = run(
     env: {
       ...process.env,
       RINGMESH_CHROMIUM: chromium,
-      TZ: 'Asia/Shanghai',
       ...(report ? { PLAYWRIGHT_JSON_OUTPUT_NAME: report } : {}),
     },
   },

@@ -136,7 +136,12 @@ export const SETTING_SPECS = {
     default: '30',
     help: 'seconds a connection may stay silent (headers unfinished, or idle) before it is closed',
   },
-  timeZone: { env: 'TZ', default: 'Asia/Shanghai', help: 'time zone of dates in replies' },
+  timeZone: {
+    // its own setting, not the process's TZ: the service's zone is a fact of the deployment
+    env: 'RINGMESH_TIME_ZONE',
+    default: 'Asia/Shanghai',
+    help: 'time zone (IANA name) of the date texts in replies',
+  },
   publicUrl: {
     env: 'RINGMESH_PUBLIC_URL',
     default: '',
@@ -234,6 +239,15 @@ const CHOICES: Partial<Record<SettingName, readonly string[]>> = {
   tlsSelfSigned: ['', '0', '1'],
 };
 
+function knownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone !== '';
+  } catch {
+    return false;
+  }
+}
+
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<ServerConfig> = {},
@@ -254,6 +268,9 @@ export function loadConfig(
       }
       out[name] = raw;
     }
+  }
+  if (!knownZone(String(out.timeZone))) {
+    throw new Error(`${SETTING_SPECS.timeZone.env} must name a time zone, such as Asia/Shanghai`);
   }
   return { ...(out as unknown as ServerConfig), ...overrides };
 }

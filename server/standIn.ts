@@ -90,6 +90,7 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
       host: config.host,
       vertoPort: () => vertoPort,
       vertoTlsPort: () => (tls ? vertoTlsPort : null),
+      timeZone: config.timeZone,
     });
     app.setNotFoundHandler((req, reply) =>
       reply

@@ -3,6 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { SEEDED_DEMO_INBOX } from '../seed';
 import { encodePng } from '../seed/images';
+import { formatWallTime } from './time';
 import { authHeaders, startTestServer, type TestServer } from './testing/testServer';
 
 const API = '/ringmesh-api';
@@ -110,6 +111,10 @@ describe('fax boxes', () => {
       resultCode: expect.any(Number),
       totalPages: expect.any(Number),
     });
+    for (const entry of first.data.list) {
+      // the stamp and the text name one instant, the text in the service's zone
+      expect(formatWallTime(entry.receiveTimeStamp, 'Asia/Shanghai')).toBe(entry.receiveTime);
+    }
     const seen = [...first.data.list];
     while (seen.length < first.data.total) {
       const cursor = encodeURIComponent(seen[seen.length - 1].receiveTime);
@@ -134,6 +139,7 @@ describe('fax boxes', () => {
       sourceFileName: expect.any(String),
       faxno: expect.stringMatching(/^\+\d+$/),
       createTime: expect.any(String),
+      createTimeStamp: expect.any(Number),
       tiffPath: expect.any(String),
       faxType: expect.any(String),
       caller: '1001',

@@ -15,6 +15,8 @@ export interface WebAppOptions {
   vertoPort: () => number;
   /** The secure Verto port, when the page itself is served over HTTPS. */
   vertoTlsPort?: () => number | null;
+  /** Zone of the date texts in replies, so the app reads them as the service means them. */
+  timeZone?: string;
 }
 
 /**
@@ -99,6 +101,7 @@ export async function mountWebApp(app: FastifyInstance, options: WebAppOptions):
         options.vertoTlsPort?.() ?? null,
       ),
       darkBackdropLogoUrl: `${req.protocol}://${req.host}${LOGO_PATH}${DARK_BACKDROP_LOGO_FILE}`,
+      ...(options.timeZone ? { serviceTimeZone: options.timeZone } : {}),
     }),
   );
   const index = path.join(options.webDir, 'index.html');

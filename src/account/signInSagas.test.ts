@@ -1,3 +1,4 @@
+import { CALL_ACTION } from '../telephony/callActions';
 import './testing/serviceMocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isAppStateHandlingRunning, startAppStateHandling } from '../root/startUp';
@@ -177,6 +178,7 @@ describe('sign-out', () => {
     const logout = jest.fn();
     h.callObject.curCall = { hangup };
     h.callObject.vertoObj = { logout };
+    h.store.dispatch({ type: CALL_ACTION.SAVE_CALL_STATE, payload: { socketState: 'connected' } });
 
     h.store.dispatch({ type: USER_ACTION.SAGA_SIGN_OUT });
     await eventually(() => expect(h.store.getState().user.userInfo).toEqual({}));
@@ -186,6 +188,7 @@ describe('sign-out', () => {
     expect(logout).toHaveBeenCalled();
     expect(h.callObject.curCall).toBeNull();
     expect(h.callObject.vertoObj).toBeNull();
+    expect(h.store.getState().call.socketState).toBe('disconnected');
     expect(h.navigations).toEqual(['reset:Main', 'reset:VisitorSignIn']);
     expect(askedPaths()).toContain('/auth/signOut');
     const { user } = h.store.getState();

@@ -44,6 +44,8 @@ export interface DeploymentSettings {
   darkBackdropLogoUrl: string;
   /** Keeps console output on (development only). */
   diagnosticLog: boolean;
+  /** Zone of the service's date texts that come without a time stamp (an IANA name). */
+  serviceTimeZone: string;
 }
 
 export const DEFAULT_SETTINGS: Readonly<DeploymentSettings> = Object.freeze({
@@ -67,6 +69,7 @@ export const DEFAULT_SETTINGS: Readonly<DeploymentSettings> = Object.freeze({
   privacyUrl: 'https://www.ringmesh.cn/privacy.html',
   darkBackdropLogoUrl: 'https://www.ringmesh.cn/static/site/logo-dark.png',
   diagnosticLog: false,
+  serviceTimeZone: 'Asia/Shanghai',
 });
 
 const KNOWN_KEYS = Object.keys(DEFAULT_SETTINGS) as (keyof DeploymentSettings)[];

@@ -4,6 +4,8 @@ export interface FaxInboxEntry {
   id: string | number;
   caller?: string;
   receiveTime?: string;
+  /** The same instant in milliseconds, where the reply carries it. */
+  receiveTimeStamp?: number | string;
   state?: string;
   resultCode?: number;
   totalPages?: number;
@@ -15,6 +17,7 @@ export interface FaxOutboxEntry {
   sourceFileName?: string;
   faxno?: string;
   createTime?: string;
+  createTimeStamp?: number | string;
   state?: string;
   resultCode?: number;
   tiffPath?: string;

@@ -1,4 +1,10 @@
-/** "3 分钟前"-style phrases for the mailbox rows. */
+/**
+ * "3 分钟前"-style phrases for the mailbox rows. An entry's instant is its time stamp when the
+ * reply carries one, else its date text read in the service's zone; the phrase is measured
+ * against the device clock, and an instant a little ahead of it reads "刚刚", never the future.
+ */
+import { serviceInstant } from '../app/serviceTime';
+import type { FaxInboxEntry, FaxOutboxEntry } from './faxTypes';
 
 const UNITS: readonly [number, string][] = [
   [365 * 24 * 3600, '年'],
@@ -8,21 +14,18 @@ const UNITS: readonly [number, string][] = [
   [60, '分钟'],
 ];
 
-/** Reads the service's "YYYY-MM-DD HH:mm:ss" (local time) or any date text the platform parses. */
-export function parseServiceTime(text: unknown): number | null {
-  if (typeof text !== 'string' || !text) return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
-  const ms = m
-    ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime()
-    : Date.parse(text);
-  return Number.isFinite(ms) ? ms : null;
+export function receivedAt(entry: FaxInboxEntry): number | null {
+  return serviceInstant(entry.receiveTimeStamp, entry.receiveTime);
 }
 
-export function relativeTime(text: unknown, now: number = Date.now()): string {
-  const at = parseServiceTime(text);
+export function createdAt(entry: FaxOutboxEntry): number | null {
+  return serviceInstant(entry.createTimeStamp, entry.createTime);
+}
+
+/** The phrase for an instant; an unreadable one shows the entry's own text as it came. */
+export function relativeTime(at: number | null, text: unknown, now: number = Date.now()): string {
   if (at === null) return typeof text === 'string' ? text : '';
   const seconds = Math.round((now - at) / 1000);
-  if (seconds < 0) return '刚刚';
   for (const [size, unit] of UNITS) {
     if (seconds >= size) return `${Math.floor(seconds / size)} ${unit}前`;
   }

@@ -2,8 +2,8 @@
  * Browser side of the phone book. A browser has no address book of its own, so the user brings
  * one: a vCard file through a file picker, or the browser's contact picker where it has one. The
  * imported book is kept in IndexedDB under the account that brought it in, and read exactly as
- * a phone's contacts would be, only while that account is signed in; until a book is imported
- * the permission answers "denied". Sign-out removes it.
+ * a phone's contacts would be, only while that account is signed in. There is nothing to
+ * refuse: until a book is imported the book is empty, which is not an error. Sign-out removes it.
  */
 import { openIdbDatabase } from '../services/idbKeyValue.web';
 import type { ImportOutcome, PhoneBook, PhoneBookImport, RawPhoneContact } from './phoneBook.types';
@@ -43,20 +43,16 @@ async function storedBook(): Promise<RawPhoneContact[] | null> {
 
 export const phoneBook: PhoneBook = {
   async checkPermission() {
-    return (await storedBook()) ? 'authorized' : 'denied';
+    return 'authorized';
   },
   async requestPermission() {
-    return (await storedBook()) ? 'authorized' : 'denied';
+    return 'authorized';
   },
   async requestReadPermission() {
-    return (await storedBook()) ? 'authorized' : 'denied';
+    return 'authorized';
   },
   async getAll() {
-    const book = await storedBook();
-    if (!book) {
-      throw new Error('no address book imported');
-    }
-    return book;
+    return (await storedBook()) ?? [];
   },
 };
 

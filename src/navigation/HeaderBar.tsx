@@ -97,6 +97,7 @@ export function HeaderBar({
                     ? HEADER_BUTTON.disabledText
                     : HEADER_BUTTON.enabledText,
                   fontSize: 16,
+                  fontWeight: rightButtonDisable ? 'normal' : '600',
                 }}
               >
                 {rightButtonTitle}

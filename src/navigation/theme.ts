@@ -18,6 +18,10 @@ export const TAB_BAR = {
 } as const;
 
 export const HEADER_BUTTON = {
-  enabledText: '#73d13d',
+  // the title's own white: green on the header blue read at about 1.6:1
+  enabledText: '#ffffff',
   disabledText: 'rgba(255,255,255,0.4)',
 } as const;
+
+/** Hint text in an empty field: lighter than typed text, so the two are not confused. */
+export const PLACEHOLDER_COLOR = '#9e9e9e';

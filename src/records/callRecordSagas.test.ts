@@ -99,6 +99,19 @@ describe('first page', () => {
     expect(h.toasts).toEqual([]);
   });
 
+  it.each([
+    ['a refusal is told in its own words', { code: '500', message: '服务繁忙' }, ['服务繁忙']],
+    ['a refusal without words', { code: '500' }, ['通话记录刷新失败']],
+    // the request layer has already toasted a transport failure
+    ['no answer is not told twice', { status: 503, message: '网络异常' }, []],
+  ])("the user's own refresh: %s", async (_case, reply, told) => {
+    mocked.fetchUserCDR.mockReturnValue(Promise.resolve(reply) as never);
+    dispatch(CALL_RECORD_ACTION.SAGA_REFRESH_USER_CDR);
+    await settle();
+    expect(slice().cdrLoading).toBe(false);
+    expect(h.toasts.map((t) => t.text)).toEqual(told);
+  });
+
   it('drops a reply that comes after the account changed', async () => {
     let release: (v: unknown) => void = () => undefined;
     mocked.fetchUserCDR.mockReturnValue(
@@ -233,6 +246,17 @@ describe('recent calls with a peer', () => {
     expect(slice()).toMatchObject({ peerCdrLoading: false });
     expect(slice().peerCdr).toHaveLength(count);
   });
+
+  it.each([[''], ['  '], [undefined]])(
+    "no peer number (%p): no request, and no one else's calls",
+    async (peer) => {
+      dispatch(CALL_RECORD_ACTION.SAVE_RECENT_PEER_CDR_LIST, records(50, 1));
+      dispatch(CALL_RECORD_ACTION.SAGA_GET_PEER_CDR_LIST, peer);
+      await settle();
+      expect(mocked.fetchPeerCdrList).not.toHaveBeenCalled();
+      expect(slice()).toMatchObject({ peerCdr: [], peerCdrLoading: false });
+    },
+  );
 
   it('a refusal keeps the list it had', async () => {
     dispatch(CALL_RECORD_ACTION.SAVE_RECENT_PEER_CDR_LIST, records(50, 1));

@@ -45,7 +45,15 @@ export function parseCachedList(text: string | null): CallRecord[] {
   }
 }
 
-export function* refreshUserCDR(): SagaIterator {
+/** A refusal the user should hear of: transport failures have had their toast already. */
+export const REFRESH_REFUSED_TEXT = '通话记录刷新失败';
+
+/**
+ * The first page. Run for the user's own refresh (a pull or the button: its action is passed),
+ * a refusal by the service is told; run at the tab's start, it is only logged.
+ */
+export function* refreshUserCDR(action?: { type?: string }): SagaIterator {
+  const askedByUser = action?.type === CALL_RECORD_ACTION.SAGA_REFRESH_USER_CDR;
   yield put({ type: CALL_RECORD_ACTION.CHANGE_CDR_LOADING, payload: true });
   try {
     const reply: ServiceReply | null = yield call(askForThisAccount, fetchUserCDR);
@@ -54,6 +62,9 @@ export function* refreshUserCDR(): SagaIterator {
     }
     if (!isSuccess(reply)) {
       logger.info(FAILED_LOG);
+      if (askedByUser && reply.code !== undefined) {
+        showToast(reply.message || REFRESH_REFUSED_TEXT, 'warning', 2000, 'top');
+      }
       return;
     }
     const list = listOf(reply);
@@ -132,9 +143,14 @@ export function* getNextCDRList(action: Payload<'records_saga_get_next_cdr_list'
 }
 
 export function* getPeerCDRList(action: Payload<'records_saga_get_peer_cdr_list'>): SagaIterator {
+  const peer = typeof action.payload === 'string' ? action.payload.trim() : '';
+  if (peer === '') {
+    // no peer to ask about: an empty query would list the latest calls with anyone
+    yield put({ type: CALL_RECORD_ACTION.SAVE_RECENT_PEER_CDR_LIST, payload: [] });
+    return;
+  }
   yield put({ type: CALL_RECORD_ACTION.CHANGE_RECENT_PEER_CDR_LOADING, payload: true });
   try {
-    const peer = typeof action.payload === 'string' ? action.payload : '';
     const reply: ServiceReply | null = yield call(askForThisAccount, () => fetchPeerCdrList(peer));
     if (reply === null) {
       return;

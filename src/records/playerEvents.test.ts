@@ -1,3 +1,4 @@
+import { onToast } from '../app/toast';
 import { initialAudioPlayerState } from './audioPlayerSlice';
 import { endSeek, startSeek } from './playerOps';
 import { playerEvents } from './playerEvents';
@@ -35,13 +36,17 @@ describe('hidden player reports', () => {
     ]);
   });
 
-  it('an error stops the loading and the autoplay', () => {
+  it('an error stops the loading and the autoplay, and says so', () => {
     const dispatch = jest.fn();
+    const toasts: string[] = [];
+    const stop = onToast((notice) => toasts.push(notice.text));
     playerEvents(dispatch, () => initialAudioPlayerState).failed(new Error('404'));
+    stop();
     expect(dispatch.mock.calls.map(([a]) => a)).toEqual([
       { type: 'audio_loading_finish' },
       { type: 'audio_change_auto_play', payload: false },
     ]);
+    expect(toasts).toEqual(['播放出错，请检查您的播放源']);
   });
 });
 

@@ -1,11 +1,14 @@
 /** What the hidden player's reports do to the player slice, the same on every platform. */
 import type { AppAction } from '../app/actions';
 import { logger } from '../app/logging';
+import { showToast } from '../app/toast';
 import { AUDIO_PLAYER_ACTION } from './audioPlayerActions';
 import type { AudioPlayerState } from './audioPlayerSlice';
 import type { SeekTarget } from './playerPlatform';
 
 type Dispatch = (action: AppAction) => unknown;
+
+export const PLAYBACK_FAILED_TEXT = '播放出错，请检查您的播放源';
 
 export interface PlayerEvents {
   loadStart(): void;
@@ -41,6 +44,8 @@ export function playerEvents(dispatch: Dispatch, player: () => AudioPlayerState)
       logger.info('recording playback error', String(error));
       dispatch({ type: AUDIO_PLAYER_ACTION.AUDIO_LOADING_FINISHED });
       dispatch({ type: AUDIO_PLAYER_ACTION.CHANGE_AUTO_PLAY, payload: false });
+      // the tap that loaded it would otherwise end in silence
+      showToast(PLAYBACK_FAILED_TEXT, 'danger', 3000, 'top');
     },
   };
 }

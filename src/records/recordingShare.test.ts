@@ -5,6 +5,7 @@ import { AUDIO_PLAYER_ACTION } from './audioPlayerActions';
 import { playerPlatform } from './playerPlatform';
 import {
   DOWNLOAD_FAILED_TEXT,
+  DOWNLOAD_NO_ANSWER_TEXT,
   localPathOf,
   progressFraction,
   shareRecording,
@@ -80,15 +81,14 @@ describe('share', () => {
     },
   );
 
-  it('a failure without a reply keeps the dialog for its cancel button and leaves no file', async () => {
+  it('a failure without a reply closes the dialog, says why and leaves no file', async () => {
     const done = start();
     await settle();
     mem.downloads[0].fail(new Error('connection reset'));
     await done;
-    expect(player().downloading).toBe(true);
-    expect(mem.files.size).toBe(0);
-    h.store.dispatch({ type: AUDIO_PLAYER_ACTION.STOP_DOWNLOAD_AUDIO });
     expect(player()).toMatchObject({ downloading: false, downloadId: '' });
+    expect(mem.files.size).toBe(0);
+    expect(h.toasts.map((t) => t.text)).toEqual([DOWNLOAD_NO_ANSWER_TEXT]);
   });
 
   it('a cancelled download stops the job, is never shared, and the next share downloads anew', async () => {

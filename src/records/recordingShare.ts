@@ -14,6 +14,7 @@ import { playerPlatform } from './playerPlatform';
 
 export const SHARE_TITLE = '分享录音文件';
 export const DOWNLOAD_FAILED_TEXT = '录音文件下载失败';
+export const DOWNLOAD_NO_ANSWER_TEXT = '录音文件下载失败：服务没有响应，请稍后再试';
 const CONNECT_TIMEOUT_MS = 10000;
 
 export interface ShareContext {
@@ -98,8 +99,11 @@ export async function shareRecording(ctx: ShareContext): Promise<void> {
   } catch (error) {
     await files.remove(part);
     if (stillMine()) {
-      // no answer at all: the dialog stays with its cancel button
+      // no answer at all: a dialog left at "0 %" would say nothing; close it and say why
       logger.info('download file error', String(error));
+      ctx.dispatch({ type: AUDIO_PLAYER_ACTION.SAVE_AUDIO_DOWNLOADING, payload: false });
+      ctx.dispatch({ type: AUDIO_PLAYER_ACTION.SAVE_AUDIO_DOWNLOAD_ID, payload: '' });
+      showToast(DOWNLOAD_NO_ANSWER_TEXT, 'danger', 3000, 'top');
     }
     return;
   }

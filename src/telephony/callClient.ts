@@ -6,8 +6,8 @@
 import { logger } from '../app/logging';
 import { getItem, setItem } from '../services/storage';
 import { CALL_ACTION } from './callActions';
-import { CALL_VERTO } from './callConstants';
-import { callDispatch } from './callDispatch';
+import { CALL_VERTO, SOCKET_STATE } from './callConstants';
+import { callDispatch, saveCallState } from './callDispatch';
 import { callObject } from './callObject';
 import type { MediaPlatform } from './media/media.types';
 import { mediaPlatform } from './media/media';
@@ -100,4 +100,6 @@ export function logoutVerto(): void {
   client.purge();
   client.logout();
   callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: null });
+  // its socket's close is no longer reported: the client is not current any more
+  saveCallState({ socketState: SOCKET_STATE.DISCONNECTED });
 }

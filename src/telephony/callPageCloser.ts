@@ -7,9 +7,21 @@ import { closeOnGoingCall } from '../navigation/navigationOps';
 import { PHONE_STATE } from './callConstants';
 import { saveCallState } from './callDispatch';
 import { callObject } from './callObject';
+import { callPlatform } from './callPlatform';
 import { isLiveDialog } from './liveDialog';
 
 let pending: ReturnType<typeof setTimeout> | undefined;
+let lastEndAt = Number.NEGATIVE_INFINITY;
+
+/** Whether a call ended (and told why, if it had a reason) within the last `ms`. */
+export function callEndedWithin(ms: number): boolean {
+  return callPlatform.now() - lastEndAt <= ms;
+}
+
+/** Tests: no call has ended yet. */
+export function forgetCallEnd(): void {
+  lastEndAt = Number.NEGATIVE_INFINITY;
+}
 
 export function cancelPageClose(): void {
   if (pending !== undefined) {
@@ -21,6 +33,7 @@ export function cancelPageClose(): void {
 /** Shows `notice` on the page (none: closes it at once). */
 export function closeCallPageWith(notice: string | null): void {
   cancelPageClose();
+  lastEndAt = callPlatform.now();
   if (!notice) {
     closeOnGoingCall();
     return;

@@ -11,6 +11,7 @@ import { callObject } from './callObject';
 import { partyOf } from './callParty';
 import { callPlatform } from './callPlatform';
 import { tmAnswer } from './callNotices';
+import { callEndedWithin } from './callPageCloser';
 import {
   describeCallCommand,
   isHangupRecord,
@@ -77,6 +78,7 @@ export function onWSClose(client: Verto): void {
     return;
   }
   saveCallState({ socketState: SOCKET_STATE.DISCONNECTED });
+  callDispatch({ type: CALL_ACTION.RESET_CALL_MESSAGE });
 }
 
 function onInfo(data: unknown): void {
@@ -95,9 +97,18 @@ function onInfo(data: unknown): void {
     logger.info('parse json error');
     return;
   }
-  if (isHangupRecord(parsed.record)) {
+  // A call's end tells its own reason ("对方已拒接"); the record only speaks for a call that
+  // ended without one being shown.
+  if (isHangupRecord(parsed.record) && !callHasOwnEnding()) {
     showToast(REMOTE_HANGUP_TEXT, 'success', 2000, 'top');
   }
+}
+
+/** The record arrives beside the bye, before or after it: a call under way or just ended. */
+const HANGUP_RECORD_WINDOW_MS = 5000;
+
+function callHasOwnEnding(): boolean {
+  return isLiveDialog(callObject.curCall) || callEndedWithin(HANGUP_RECORD_WINDOW_MS);
 }
 
 /** The server renamed the party of the call under way (the callee's own name, say). */

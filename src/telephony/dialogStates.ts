@@ -40,6 +40,7 @@ import { isInCallHandlingRunning, startInCallManager, stopInCallManager } from '
 import { isLiveDialog } from './liveDialog';
 import { playRemoteAudio, stopRemoteAudio } from './remoteAudio';
 import { stopRing, ring, startRingback, stopRingback } from './ringer';
+import { NO_MEDIA_CAUSE } from './verto/causes';
 import type { VertoDialog } from './verto/VertoDialog';
 import { textOf } from '../utils/records';
 
@@ -58,6 +59,7 @@ export const DIALOG_STATE_PHASE: Readonly<Record<string, PhoneState>> = {
 export const BUSY_CAUSE = { causeCode: 17, cause: 'USER_BUSY' } as const;
 export const MEDIA_ERROR_CAUSE = 'Device or Permission Error';
 export const MIC_REFUSED_TEXT = '无法使用麦克风，通话已结束';
+export const INCOMING_BLOCKED_TEXT = '有来电，但此页面无法使用麦克风，已告知对方';
 
 /** Legs turned away as busy: their later reports touch nothing of the call under way. */
 const secondLegs = new WeakSet<object>();
@@ -118,6 +120,17 @@ function onSecondLeg(dialog: VertoDialog): void {
   }
 }
 
+/**
+ * A device that cannot take the call's audio does not ring or offer to answer: it turns the
+ * call away with a cause the caller's page words, and says so here.
+ */
+function declineWithoutMedia(dialog: VertoDialog, reason: string): void {
+  logger.info('incoming call on a device without microphone access:', reason);
+  showToast(INCOMING_BLOCKED_TEXT, 'warning', 3000);
+  // After this turn, so the server has had its acknowledgement of the invite first.
+  Promise.resolve().then(() => dialog.hangup({ ...NO_MEDIA_CAUSE }));
+}
+
 function onRinging(dialog: VertoDialog): void {
   if (registry.tmHangupFlag) {
     tmHangup();
@@ -125,6 +138,11 @@ function onRinging(dialog: VertoDialog): void {
   }
   if (callObject.phoneState !== PHONE_STATE.INIT) {
     logger.info('realRing: not in init state, stopRing');
+    return;
+  }
+  const blocked = callPlatform.callsBlockedReason();
+  if (blocked) {
+    declineWithoutMedia(dialog, blocked);
     return;
   }
   const callerNumber = textOf(dialog.params.caller_id_number);
@@ -164,8 +182,14 @@ function onTrying(): void {
   startRingback();
 }
 
+/** The far end's last word ("浏览器正在振铃") is stale once the call is answered or over. */
+function clearCallMessage(): void {
+  callDispatch({ type: CALL_ACTION.RESET_CALL_MESSAGE });
+}
+
 function onActive(dialog: VertoDialog): void {
   clearCallFlags();
+  clearCallMessage();
   stopRing();
   stopRingback();
   clearRingTimer();
@@ -217,6 +241,7 @@ function finishCall(dialog: VertoDialog): void {
   clearRingTimer();
   clearTryingTimer();
   stopRemoteAudio();
+  clearCallMessage();
   const callTime = Number(callObject.callTime) || 0;
   addPhoneLog(dialog, callTime);
   saveCallState({

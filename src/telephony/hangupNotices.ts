@@ -2,7 +2,12 @@
  * Why a call ended, in words for the caller: each hang-up cause the call server (or the client
  * itself) names maps to a short notice. Normal endings say nothing.
  */
-import { LOST_CALL_CAUSE, MEDIA_FAILED_CAUSE, NOT_SENT_CAUSE } from './verto/causes';
+import {
+  LOST_CALL_CAUSE,
+  MEDIA_FAILED_CAUSE,
+  NO_MEDIA_CAUSE,
+  NOT_SENT_CAUSE,
+} from './verto/causes';
 
 export const NETWORK_NOTICE = '网络异常，通话已结束';
 export const GENERIC_NOTICE = '呼叫失败，通话已结束';
@@ -18,6 +23,7 @@ export const HANGUP_NOTICE: Readonly<Record<string, string>> = {
   NO_ANSWER: '无人接听',
   NO_USER_RESPONSE: '无人接听',
   ALLOTTED_TIMEOUT: '无人接听',
+  [NO_MEDIA_CAUSE.cause]: '对方当前无法接听',
   [LOST_CALL_CAUSE.cause]: NETWORK_NOTICE,
   [MEDIA_FAILED_CAUSE.cause]: NETWORK_NOTICE,
   [NOT_SENT_CAUSE.cause]: NETWORK_NOTICE,

@@ -1,3 +1,4 @@
+import { overrideSettings, resetSettings } from '../app/settings';
 import { buildCallRecord, phoneLogEntry } from './hangupRecord';
 import type { EndedLeg } from './hangupRecord';
 
@@ -44,5 +45,17 @@ describe('records of re-attached calls', () => {
   it.each(cases)('%s', (_name, leg, columns, logType) => {
     expect(buildCallRecord(leg, 5, NOW)).toMatchObject({ ...columns, billsec: 5 });
     expect(phoneLogEntry(leg, 5)).toMatchObject({ type: logType, talkTime: 5 });
+  });
+});
+
+describe('the start time of a record made on the phone', () => {
+  afterEach(() => resetSettings());
+
+  it.each([
+    ['Asia/Shanghai', '2026-01-02 11:04:05'],
+    ['UTC', '2026-01-02 03:04:05'],
+  ])('is written as the service in %s writes it', (zone, startTime) => {
+    overrideSettings({ serviceTimeZone: zone });
+    expect(buildCallRecord(cases[0][1], 5, NOW).startTime).toBe(startTime);
   });
 });

@@ -2,7 +2,7 @@
  * What a hang-up leaves behind: the call record for the top of the records list and the entry
  * for the phone's own call log, both from the dialog's leg parameters and the talk time.
  */
-import dayjs from 'dayjs';
+import { serviceWallTime } from '../app/serviceTime';
 import type { PhoneCallLogEntry } from '../native/callLog';
 import type { EndedCallRecord } from './callAnnouncements';
 import { CALL_DIRECTION, CALL_LOG } from './callConstants';
@@ -58,7 +58,8 @@ export function buildCallRecord(leg: EndedLeg, callTime: number, nowMs: number):
     callerPhone: textOf(outbound ? p.caller_id_number : p.remote_caller_id_name),
     callee: textOf(outbound ? p.remote_caller_id_number : p.callee_id_number),
     calleePhone: textOf(outbound ? p.remote_caller_id_number : p.callee_id_name),
-    startTime: dayjs(nowMs).format('YYYY-MM-DD HH:mm:ss'),
+    // written as the service writes its texts, so it reads the same before and after a refresh
+    startTime: serviceWallTime(nowMs),
     billsec: callTime,
   };
 }

@@ -4,6 +4,7 @@ import registry from '../app/global';
 import { logger } from '../app/logging';
 import { putAction } from '../app/putAction';
 import { CALL_ACTION } from './callActions';
+import { SOCKET_STATE } from './callConstants';
 
 function sideStep(what: string, step: () => void): void {
   try {
@@ -26,4 +27,9 @@ export function* endCallsAtSignOut(): SagaIterator {
     sideStep('Verto logout at sign-out failed', () => vertoObj.logout?.());
     yield putAction({ type: CALL_ACTION.SAVE_GLOBAL_VERTO, payload: null });
   }
+  // the dropped client's socket closes after it is no longer current, so nothing else says so
+  yield putAction({
+    type: CALL_ACTION.SAVE_CALL_STATE,
+    payload: { socketState: SOCKET_STATE.DISCONNECTED },
+  });
 }

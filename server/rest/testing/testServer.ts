@@ -108,7 +108,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     RINGMESH_VERTO_PORT: '0',
     RINGMESH_WEB_DIR: path.join(dataDir, 'no-web'),
     RINGMESH_PASSWORD_HASH_COST: '1024',
-    TZ: 'Asia/Shanghai',
+    RINGMESH_TIME_ZONE: 'Asia/Shanghai',
+    // a process zone unlike the service's: date texts must follow the service's setting alone
+    TZ: 'America/Los_Angeles',
     ...env,
   };
   let proc = launch(fullEnv);

@@ -26,6 +26,8 @@ import type { ContactListRow } from '../contactRows';
 import { letterOffset, rowLayouts } from '../contactRows';
 import { GroupIcon } from './icons';
 import { LetterIndex } from './LetterIndex';
+import { ContactsEmpty } from './ContactsEmpty';
+import type { EmptyAction } from './ContactsEmpty';
 import { ContactRow, HeaderRow } from './rows';
 import { SearchBar } from './SearchBar';
 import { useEntrySheet } from './entrySheet';
@@ -78,6 +80,17 @@ export function ContactListView({
     [searching, tapContact],
   );
 
+  const canImport = phoneBookImport.canImportFile;
+  const empty = rows.length === 0;
+  const emptyActions: EmptyAction[] = canImport
+    ? [
+        { label: '导入通讯录', onPress: () => void importPhoneBook(dispatch, 'file') },
+        ...(phoneBookImport.canPickContacts()
+          ? [{ label: '从联系人选择', onPress: () => void importPhoneBook(dispatch, 'picker') }]
+          : []),
+      ]
+    : [{ label: '刷新通讯录', onPress: refresh }];
+
   return (
     <View style={styles.page}>
       <SearchBar
@@ -97,7 +110,7 @@ export function ContactListView({
           <Text style={styles.meetingText}>多人会议</Text>
         </Pressable>
       ) : null}
-      {phoneBookImport.canImportFile && !searching ? (
+      {canImport && !searching && !empty ? (
         <View style={styles.tools}>
           <ToolButton
             label="导入通讯录"
@@ -123,6 +136,11 @@ export function ContactListView({
           windowSize={Math.max(5, Math.ceil(2000 / 400) * 2 + 1)}
           initialNumToRender={30}
           keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            contact.phoneContactLoading ? null : (
+              <ContactsEmpty searching={searching} canImport={canImport} actions={emptyActions} />
+            )
+          }
           refreshControl={
             <RefreshControl refreshing={contact.phoneContactLoading} onRefresh={refresh} />
           }

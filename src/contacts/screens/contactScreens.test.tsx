@@ -6,6 +6,8 @@ import { makeCall } from '../../telephony/makeCall';
 import { phoneContact } from '../testing/contactHarness';
 import { CallContactPage } from './CallContactPage';
 import { ContactsTab } from './ContactsTab';
+import { EMPTY_BOOK_TEXT, NO_MATCH_TEXT } from './ContactsEmpty';
+import { CONTACT_ACTION } from '../contactActions';
 import { NewCallScreen } from './NewCallScreen';
 import type { ContactPage } from './testing';
 import { renderContactScreen, settle } from './testing';
@@ -172,5 +174,25 @@ describe('the conference member page', () => {
     expect(screen.getByLabelText('发起会议').props.accessibilityState.disabled).toBe(true);
     await fireEvent.press(screen.getByLabelText('发起会议'));
     expect(starts()).toHaveLength(1);
+  });
+});
+
+describe('an empty list says why', () => {
+  it('an empty book says so and offers to read it again, without a toast', async () => {
+    page = await renderContactScreen(ContactsTab, []);
+    expect(screen.getByText(EMPTY_BOOK_TEXT)).toBeTruthy();
+    const before = page.dispatched.length;
+    await fireEvent.press(screen.getByLabelText('刷新通讯录'));
+    expect(page.dispatched.slice(before).map((a) => a.type)).toContain(
+      CONTACT_ACTION.SAGA_TRY_PHONE_CONTACT,
+    );
+    expect(page.toasts).toEqual([]);
+  });
+
+  it('a search without hits says so', async () => {
+    page = await renderContactScreen(ContactsTab, book());
+    await search('没有这个人');
+    expect(screen.getByText(NO_MATCH_TEXT)).toBeTruthy();
+    expect(screen.queryByText(EMPTY_BOOK_TEXT)).toBeNull();
   });
 });

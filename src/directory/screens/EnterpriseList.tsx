@@ -28,6 +28,9 @@ import type { EnterpriseEntry } from '../enterpriseEntry';
 import { CARD_HEIGHT, EnterpriseCard } from './EnterpriseCard';
 
 const RENDER_AHEAD = 2000;
+// a mouse cannot pull: the browser points at its refresh button instead
+export const EMPTY_TEXT =
+  Platform.OS === 'web' ? '暂无企业，点上方的“刷新”试试' : '暂无企业，下拉刷新试试';
 
 const keyOf = (entry: EnterpriseEntry, index: number) => `${entry.id ?? ''}#${index}`;
 const layoutOf = (_: ArrayLike<EnterpriseEntry> | null | undefined, index: number) => ({
@@ -86,9 +89,7 @@ export function EnterpriseList() {
         maxToRenderPerBatch={20}
         removeClippedSubviews={Platform.OS === 'android'}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={refresh} />}
-        ListEmptyComponent={
-          loading ? null : <Text style={styles.empty}>暂无企业，下拉刷新试试</Text>
-        }
+        ListEmptyComponent={loading ? null : <Text style={styles.empty}>{EMPTY_TEXT}</Text>}
       />
     </View>
   );

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { faxStatus } from '../faxState';
 import { inboxEndReached, inboxOpens, openPreview, refreshInbox } from '../faxScreenOps';
-import { relativeTime } from '../relativeTime';
+import { receivedAt, relativeTime } from '../relativeTime';
 import type { MailboxRow } from './FaxMailboxList';
 import { FaxMailboxList } from './FaxMailboxList';
 import { selectFax } from './faxSelectors';
@@ -20,7 +20,7 @@ export function FaxInboxScreen() {
           key: String(entry.id),
           title: String(entry.caller ?? ''),
           highlighted: status.label === '成功',
-          note: relativeTime(entry.receiveTime),
+          note: relativeTime(receivedAt(entry), entry.receiveTime),
           status,
           onPress: inboxOpens(entry) ? () => openPreview(entry, 'in') : undefined,
         };

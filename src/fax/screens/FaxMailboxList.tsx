@@ -69,9 +69,20 @@ export function FaxMailboxList(props: FaxMailboxListProps) {
   const { rows, moreLoading } = props;
   const footer =
     rows.length === 0 ? (
-      <View style={styles.empty} accessibilityLabel="暂无数据">
-        <DrawerIcon />
-        <Text style={styles.emptyText}>暂无数据</Text>
+      <View style={styles.empty}>
+        <View accessibilityLabel="暂无数据" style={styles.emptyNote}>
+          <DrawerIcon />
+          <Text style={styles.emptyText}>暂无数据</Text>
+        </View>
+        {/* a mouse cannot pull to refresh */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="刷新"
+          onPress={props.onRefresh}
+          style={styles.emptyRefresh}
+        >
+          <Text style={styles.emptyRefreshText}>刷新</Text>
+        </Pressable>
       </View>
     ) : moreLoading ? (
       <ActivityIndicator style={styles.more} color={PRIMARY_COLOR} accessibilityLabel="加载中" />
@@ -114,5 +125,16 @@ const styles = StyleSheet.create({
   status: { fontSize: 14 },
   empty: { alignItems: 'center', paddingTop: 80 },
   emptyText: { marginTop: 8, color: '#999999', fontSize: 14 },
+  emptyNote: { alignItems: 'center' },
+  emptyRefresh: {
+    marginTop: 16,
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: PRIMARY_COLOR,
+  },
+  emptyRefreshText: { color: PRIMARY_COLOR, fontSize: 14 },
   more: { paddingVertical: 16 },
 });

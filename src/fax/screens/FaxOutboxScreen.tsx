@@ -4,7 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { safeFileName } from '../faxForms';
 import { faxStatus } from '../faxState';
 import { openPreview, outboxEndReached, outboxOpens, refreshOutbox } from '../faxScreenOps';
-import { relativeTime } from '../relativeTime';
+import { createdAt, relativeTime } from '../relativeTime';
 import type { MailboxRow } from './FaxMailboxList';
 import { FaxMailboxList } from './FaxMailboxList';
 import { ClockIcon, PlaneIcon } from './faxIcons';
@@ -25,7 +25,7 @@ export function FaxOutboxScreen() {
           title: safeFileName(entry.sourceFileName, ''),
           icon: entry.faxType === 'manual' ? <ClockIcon /> : <PlaneIcon />,
           highlighted: outboxOpens(entry),
-          note: `${faxno ? `${faxno}  ` : ''}${relativeTime(entry.createTime)}`,
+          note: `${faxno ? `${faxno}  ` : ''}${relativeTime(createdAt(entry), entry.createTime)}`,
           status: faxStatus(entry),
           onPress: outboxOpens(entry) ? () => openPreview(entry, 'out') : undefined,
         };

@@ -8,7 +8,7 @@ import type { FaxAction } from '../faxActions';
 import { refreshOutbox } from '../faxScreenOps';
 import { OUTBOX_PAGE_SIZE } from '../faxPaging';
 import type { FaxOutboxEntry } from '../faxTypes';
-import { parseServiceTime } from '../relativeTime';
+import { createdAt } from '../relativeTime';
 
 export const FOLLOW_INTERVAL_MS = 2000;
 const SETTLED = new Set(['finish', 'process_fail']);
@@ -19,7 +19,7 @@ export function hasFaxUnderWay(list: readonly FaxOutboxEntry[], now = Date.now()
   return (
     list.length <= OUTBOX_PAGE_SIZE &&
     list.some((entry) => {
-      const at = parseServiceTime(entry.createTime);
+      const at = createdAt(entry);
       return !SETTLED.has(String(entry.state ?? '')) && at !== null && now - at < RECENT_MS;
     })
   );

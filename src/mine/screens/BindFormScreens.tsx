@@ -5,7 +5,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { HeaderBar } from '../../navigation/HeaderBar';
-import { PRIMARY_COLOR } from '../../navigation/theme';
+import { PLACEHOLDER_COLOR, PRIMARY_COLOR } from '../../navigation/theme';
 import type { BindKind } from '../mineOperations';
 import { requestBindCode, submitBinding } from '../mineOperations';
 import { useButtonGuards } from '../../utils/buttonGuards';
@@ -80,6 +80,7 @@ function BindForm({ form }: { form: FormSpec }) {
           <TextInput
             accessibilityLabel={form.label}
             style={styles.input}
+            placeholderTextColor={PLACEHOLDER_COLOR}
             placeholder={form.placeholder}
             keyboardType={form.keyboard}
             autoCorrect={false}
@@ -93,6 +94,7 @@ function BindForm({ form }: { form: FormSpec }) {
           <TextInput
             accessibilityLabel="验证码"
             style={styles.input}
+            placeholderTextColor={PLACEHOLDER_COLOR}
             placeholder={form.codePlaceholder}
             keyboardType="number-pad"
             value={captcha}

@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { useDispatch } from 'react-redux';
 import { showToast } from '../../app/toast';
 import { HeaderBar } from '../../navigation/HeaderBar';
-import { PRIMARY_COLOR } from '../../navigation/theme';
+import { PLACEHOLDER_COLOR, PRIMARY_COLOR } from '../../navigation/theme';
 import {
   canSave,
   NICKNAME_MAX,
@@ -75,6 +75,7 @@ export function EditNicknameScreen() {
       <TextInput
         accessibilityLabel="昵称"
         style={styles.input}
+        placeholderTextColor={PLACEHOLDER_COLOR}
         placeholder="请输入新昵称"
         value={editor.text}
         maxLength={NICKNAME_MAX + 1}
@@ -93,11 +94,13 @@ export function EditSignatureScreen() {
       <TextInput
         accessibilityLabel="个性签名"
         style={[styles.input, styles.area]}
+        placeholderTextColor={PLACEHOLDER_COLOR}
         placeholder="请输个性签名"
         value={editor.text}
         multiline
         numberOfLines={5}
-        maxLength={SIGNATURE_MAX}
+        // one past the limit, so a longer paste reaches the refusal and its toast
+        maxLength={SIGNATURE_MAX + 1}
         onChangeText={limited(SIGNATURE_MAX, SIGNATURE_TOO_LONG, editor.setText)}
         textAlignVertical="top"
       />
@@ -116,6 +119,7 @@ export function EditAvatarScreen() {
         <TextInput
           accessibilityLabel="头像地址"
           style={[styles.input, styles.grow]}
+          placeholderTextColor={PLACEHOLDER_COLOR}
           placeholder="请输入头像地址"
           value={editor.text}
           onChangeText={editor.setText}

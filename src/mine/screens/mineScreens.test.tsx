@@ -114,8 +114,10 @@ describe('editors', () => {
       registryDispatch: true,
     });
     const field = screen.getByLabelText('个性签名');
+    // the field itself must let a longer paste through to the refusal (cut at one past the limit)
+    expect(field.props.maxLength).toBeGreaterThan(160);
     await fireEvent.changeText(field, 'a'.repeat(160));
-    await fireEvent.changeText(field, 'a'.repeat(161));
+    await fireEvent.changeText(field, 'a'.repeat(field.props.maxLength));
     expect(field.props.value).toHaveLength(160);
     expect(page.toasts.map((t) => t.text)).toEqual(['签名不能超过160个字符!']);
   });

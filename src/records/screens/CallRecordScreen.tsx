@@ -41,12 +41,14 @@ const getItemLayout = (_: unknown, index: number) => ({
   index,
 });
 
-function useMinuteClock(): number {
+/** The rows' "now": once a minute, and again whenever the list changes (a new call on top). */
+function useMinuteClock(list: readonly unknown[]): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
+    setNow(Date.now());
     const timer = setInterval(() => setNow(Date.now()), CLOCK_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [list]);
   return now;
 }
 
@@ -63,7 +65,7 @@ export function CallRecordScreen() {
   const contacts = useRecordSelector((s) => s.contact.localContacts);
   const verto = typeof userInfo?.verto === 'string' ? userInfo.verto : '';
   const userKey = userInfo && Object.keys(userInfo).length > 0 ? String(userInfo.id ?? '?') : '';
-  const nowMs = useMinuteClock();
+  const nowMs = useMinuteClock(cdrList);
 
   useEffect(() => {
     dispatch({ type: CONTACT_ACTION.SAGA_GET_CONTACT });
@@ -123,10 +125,16 @@ export function CallRecordScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="刷新"
-            onPress={refresh}
+            accessibilityState={{ busy: cdrLoading }}
+            onPress={cdrLoading ? undefined : refresh}
             style={styles.refresh}
           >
-            <RecordIcon name="refresh" color="#ffffff" size={20} />
+            {/* the spinner says the refresh runs; its end (or its failure's toast) says it ran */}
+            {cdrLoading ? (
+              <ActivityIndicator color="#ffffff" size="small" testID="records-refreshing" />
+            ) : (
+              <RecordIcon name="refresh" color="#ffffff" size={20} />
+            )}
           </Pressable>
         ) : null}
       </View>

@@ -5,7 +5,7 @@ import { PRIMARY_COLOR } from '../../navigation/theme';
 import { getTimeStr } from '../../utils/values';
 import type { CallDetailParams } from '../recordOps';
 import { callBack } from '../recordOps';
-import { relativeStart } from '../recordTime';
+import { relativeStart, shownStart } from '../recordTime';
 import {
   DIRECTION_TEXT,
   billsecOf,
@@ -24,6 +24,8 @@ export interface DetailCardProps {
   nowMs: number;
 }
 
+const UNKNOWN = '未知号码';
+
 function costText(cost: unknown): string {
   const text = textField(cost);
   return text === '' || numberField(text) === 0 ? '无' : text;
@@ -36,6 +38,7 @@ export function DetailCard({ params, recordingUri, nowMs }: DetailCardProps) {
   const billsec = billsecOf(cdr);
   const fax = isFax(cdr);
   const small = nameIsNumber && !conference;
+  const callable = number !== '' && number !== 'unknow';
   const icon =
     call_direction === 'outgoing' ? 'call-out' : call_direction === 'incoming' ? 'call-in' : null;
   return (
@@ -51,19 +54,19 @@ export function DetailCard({ params, recordingUri, nowMs }: DetailCardProps) {
               <Text style={styles.sub}>{`会议名称:${name}`}</Text>
             </>
           ) : nameIsNumber ? (
-            <Text style={styles.bold}>{number}</Text>
+            <Text style={[styles.bold, number === '' && styles.red]}>{number || UNKNOWN}</Text>
           ) : (
             <>
               <Text style={styles.bold}>{name}</Text>
-              {number === 'unknow' ? (
-                <Text style={[styles.sub, styles.red]}>未知号码</Text>
+              {number === 'unknow' || number === '' ? (
+                <Text style={[styles.sub, styles.red]}>{UNKNOWN}</Text>
               ) : (
                 <Text style={styles.sub}>{number}</Text>
               )}
             </>
           )}
           <Text style={styles.muted}>
-            {` ${DIRECTION_TEXT[call_direction]}, ${relativeStart(cdr.startTime, nowMs)}`}
+            {` ${DIRECTION_TEXT[call_direction]}, ${relativeStart(cdr, nowMs)}`}
           </Text>
         </View>
         {fax ? <RecordIcon name="fax" size={22} /> : null}
@@ -72,7 +75,9 @@ export function DetailCard({ params, recordingUri, nowMs }: DetailCardProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="重新呼叫"
-          onPress={() => callBack(number, name)}
+          // without a number there is nothing to dial
+          accessibilityState={{ disabled: !callable }}
+          onPress={callable ? () => callBack(number, name) : undefined}
           style={styles.half}
         >
           <RecordIcon name="phone" size={26} color={PRIMARY_COLOR} />
@@ -91,12 +96,12 @@ export function DetailCard({ params, recordingUri, nowMs }: DetailCardProps) {
       </View>
       <View style={styles.line}>
         <Text style={styles.label}>通话时间</Text>
-        <Text style={styles.value}>{textField(cdr.startTime)}</Text>
+        <Text style={styles.value}>{shownStart(cdr)}</Text>
       </View>
       <View style={styles.line}>
         <Text style={styles.label}>通话时长</Text>
-        <Text style={[styles.value, billsec === 0 && styles.red]}>
-          {billsec === 0 ? '未接通' : getTimeStr(billsec ?? 0)}
+        <Text style={[styles.value, !billsec && styles.red]}>
+          {billsec ? getTimeStr(billsec) : '未接通'}
         </Text>
         <Text style={styles.label}>费用/¥</Text>
         <Text style={styles.value}>{costText(cdr.cost)}</Text>

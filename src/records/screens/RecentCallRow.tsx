@@ -31,9 +31,7 @@ export function RecentCallRow({ cdr, verto, displayName, highlighted, nowMs }: R
         <Text style={styles.note}>{DIRECTION_TEXT[direction]}</Text>
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.time, missed && styles.missed]}>
-          {recentCallTime(cdr.startTime, nowMs)}
-        </Text>
+        <Text style={[styles.time, missed && styles.missed]}>{recentCallTime(cdr, nowMs)}</Text>
         <Text style={styles.note} numberOfLines={1}>
           {displayName}
         </Text>

@@ -47,7 +47,7 @@ function RecordRowView({ cdr, verto, contacts, nowMs }: RecordRowProps) {
           </Pressable>
         )}
         <Text style={styles.note} numberOfLines={1}>
-          {rowTime(cdr.startTime, nowMs)}
+          {rowTime(cdr, nowMs)}
         </Text>
       </View>
       <View style={styles.length}>

@@ -48,6 +48,27 @@ describe('records with missing or mistyped fields', () => {
   });
 });
 
+it('a record with no peer number says so: unknown number, not connected, nothing to call', async () => {
+  await render(
+    <Provider store={h.store}>
+      <DetailCard
+        params={{
+          verto: '1001',
+          cdr: { caller: '', callee: '1001' },
+          display_name: '',
+          dest_phone_number: '',
+          call_direction: 'incoming',
+        }}
+        recordingUri=""
+        nowMs={NOW}
+      />
+    </Provider>,
+  );
+  expect(screen.getByText('未知号码')).toBeTruthy();
+  expect(screen.getByText('未接通')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '重新呼叫' })).toBeDisabled();
+});
+
 describe('detail card', () => {
   const params = (cdr: CallRecord) => ({
     verto: '1001',

@@ -15,7 +15,7 @@ import type { CallRecord } from '../../records/callRecordSlice';
 import { stopTimerSlot } from '../../utils/timerSlots';
 import { CALL_ACTION } from '../callActions';
 import { setClientParts } from '../callClient';
-import { cancelPageClose } from '../callPageCloser';
+import { cancelPageClose, forgetCallEnd } from '../callPageCloser';
 import { callDispatch } from '../callDispatch';
 import { installCallManager, stopNativeListening } from '../callManager';
 import { resetCallObject } from '../callObject';
@@ -100,6 +100,7 @@ export function startCallHarness(platform: Partial<CallPlatform> = {}): CallHarn
       client?.logout?.();
       rootTask.cancel();
       cancelPageClose();
+      forgetCallEnd();
       stopToasts();
       stopNativeListening();
       setClientParts();
