@@ -196,6 +196,12 @@ export interface ServerConfig {
   vertoMaxCallsPerAccount?: number;
   vertoMaxSocketsPerAddress?: number;
   vertoMediaTimeout?: number;
+  /** Sessions of the called account one call rings (the most recently connected). */
+  vertoMaxRingSessions?: number;
+  /** Legs that may ring at one account at once, over all calls to it. */
+  vertoMaxRingingLegs?: number;
+  /** Live media legs of the whole endpoint (default: what the descriptor limit allows). */
+  vertoMaxMediaLegs?: number;
   maxConnectionsPerAddress?: number;
   idleTimeout?: number;
   timeZone: string;

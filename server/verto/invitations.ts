@@ -9,6 +9,7 @@ import type { Room } from './conference';
 import { type Board, Leg, type PartyIds } from './legs';
 import { ALL_CODECS, MediaLeg } from './media';
 import { callError, type Outcome } from './rpc';
+import { ringBounds, ringingAt, sessionsToRing } from './ringing';
 import type { SessionRegistry } from './sessions';
 
 /** Conference rooms: "7777" and then the room's digits. */
@@ -21,6 +22,7 @@ export interface InvitationHost extends Board {
   room(number: string): Room;
   /** Who may enter a started room (its caller and invited members); starts the list if new. */
   guestsOf(room: string): Set<string>;
+  liveLegs(): Leg[];
 }
 
 /** The conference room a leg is in (or is being rung into), else null. */
@@ -111,7 +113,12 @@ export async function inviteToRoom(
     const account = await host.store.findVertoAccount(member);
     if (!account) continue;
     guests.add(account.username);
-    const online = sessions.online(account.username);
+    const online = sessionsToRing(
+      sessions.online(account.username),
+      ringBounds(host.config),
+      0,
+      ringingAt(host.liveLegs(), account.username),
+    );
     if (online.length === 0) continue;
     const invitation = new RoomInvitation(
       host,
@@ -126,13 +133,18 @@ export async function inviteToRoom(
       callee_id_name: account.displayName || account.username,
       callee_id_number: account.username,
     };
-    const offers = await Promise.all(
+    const offers = await Promise.allSettled(
       online.map(async (s) => ({
         session: s,
         ...(await MediaLeg.offer(host.mediaOptions(ALL_CODECS))),
       })),
     );
-    for (const o of offers) {
+    for (const settled of offers) {
+      if (settled.status === 'rejected') {
+        host.log(`room ${room}: ${account.username} not rung: ${String(settled.reason)}`);
+        continue;
+      }
+      const o = settled.value;
       if (!o.session.socket) {
         void o.leg.close();
         continue;

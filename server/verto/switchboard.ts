@@ -20,6 +20,8 @@ import {
 } from './invitations';
 import { Leg, type PartyIds, type Recording } from './legs';
 import { ALL_CODECS, type AudioCodec, MediaLeg, type MediaOptions } from './media';
+import { defaultMediaBudget, guardUdpSockets, MediaBudget, MediaUnavailable } from './mediaGuard';
+import { type RingHost, ringSessions } from './ringing';
 import {
   CALL_ID_PATTERN,
   callError,
@@ -52,12 +54,13 @@ function inviteError(message: string): RpcError {
   });
 }
 
-export class Switchboard implements GraceHost, InvitationHost, WakingHost {
+export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingHost {
   private readonly legs = new Map<string, Leg>();
   private readonly rooms = new Map<string, Room>();
   private readonly records: CallRecords;
   private readonly waking: Waking;
   private readonly roomGuests = new RoomGuests();
+  private readonly mediaBudget: MediaBudget;
   /** Wakes an offline account's devices; without it such calls fail at once. */
   notifier: CallNotifier | null = null;
 
@@ -68,6 +71,8 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     readonly log: (message: string) => void,
   ) {
     this.records = new CallRecords(store, log);
+    guardUdpSockets(log);
+    this.mediaBudget = new MediaBudget(config.vertoMaxMediaLegs ?? defaultMediaBudget());
     this.waking = new Waking(this, sessions);
   }
 
@@ -77,7 +82,7 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
   }
 
   mediaOptions(codecs: readonly AudioCodec[]): MediaOptions {
-    return { host: this.config.host, codecs };
+    return { host: this.config.host, codecs, budget: this.mediaBudget };
   }
 
   /** The leg with this call id, only when the asking session owns it. */
@@ -206,7 +211,11 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     this.log(
       `call ${leg.callId}: media set-up failed: ${String((error as Error)?.message ?? error)}`,
     );
-    this.endLeg(leg, CAUSES.INCOMPATIBLE_DESTINATION, { bye: true });
+    const cause =
+      error instanceof MediaUnavailable
+        ? CAUSES.SWITCH_CONGESTION
+        : CAUSES.INCOMPATIBLE_DESTINATION;
+    this.endLeg(leg, cause, { bye: true });
   }
 
   /** The caller's recording switch as it stands now: the user may turn it after logging in. */
@@ -254,11 +263,21 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     if (sdp === null || !leg.codec) return;
     if (record) bridge.startRecording();
     const ringing = this.sessions.online(target.username).filter((s) => s !== leg.session);
+    let shortOfMedia = 0;
     if (ringing.length > 0) {
-      await this.ringSessions(bridge, ringing, legId);
+      ({ shortOfMedia } = await ringSessions(this, bridge, ringing, legId));
       if (leg.ended) return;
     }
-    if (bridge.callees.size === 0 && !woken) return this.failCall(leg, CAUSES.USER_NOT_REGISTERED);
+    if (bridge.callees.size === 0 && !woken) {
+      // Sessions there but none rung: the account is at its ringing bound, or media ran out.
+      const cause =
+        shortOfMedia > 0
+          ? CAUSES.SWITCH_CONGESTION
+          : ringing.length > 0
+            ? CAUSES.USER_BUSY
+            : CAUSES.USER_NOT_REGISTERED;
+      return this.failCall(leg, cause);
+    }
     // The callee is ringing (or being woken): early media to the caller, the answer follows
     // without SDP.
     leg.state = 'early';
@@ -266,47 +285,13 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     bridge.ring(this.config.ringTimeout * 1000);
   }
 
-  /** The callee's party ids as a bridged call shows them. */
-  private bridgeIds(bridge: BridgeCall, target: { username: string; displayName: string }) {
-    return {
-      ...bridge.caller.ids,
-      callee_id_name: target.displayName || target.username,
-      callee_id_number: target.username,
-    };
+  /** Offers the call to these sessions of the called account, within the ringing bounds. */
+  async ringSessions(bridge: BridgeCall, sessions: Session[], firstLegId: string): Promise<void> {
+    await ringSessions(this, bridge, sessions, firstLegId);
   }
 
-  /**
-   * Offers the caller's call to these sessions of the called account. The first new leg takes
-   * `firstLegId` (the id the wake-up notice named) while it is free; the others fresh ids.
-   */
-  async ringSessions(bridge: BridgeCall, sessions: Session[], firstLegId: string): Promise<void> {
-    const leg = bridge.caller;
-    const ids: PartyIds = this.bridgeIds(bridge, sessions[0].account);
-    const offers = await Promise.all(
-      sessions.map(async (s) => ({
-        session: s,
-        ...(await MediaLeg.offer(this.mediaOptions([leg.codec!]))),
-      })),
-    );
-    for (const o of offers) {
-      if (leg.ended || bridge.answeredBy || !o.session.socket) {
-        void o.leg.close();
-        continue;
-      }
-      const id = this.legs.has(firstLegId) ? randomUUID() : firstLegId;
-      const callee = new Leg(id, o.session, 'outbound', ids, bridge);
-      callee.state = 'ringing';
-      callee.useMedia(o.leg);
-      callee.codec = leg.codec;
-      bridge.callees.add(callee);
-      this.addLeg(callee);
-      callee.notify('verto.invite', {
-        sdp: o.sdp,
-        ...ids,
-        display_direction: 'outbound',
-        variables: {},
-      });
-    }
+  hasLeg(callId: string): boolean {
+    return this.legs.has(callId);
   }
 
   /** Answers the caller's offer; null when the leg ended meanwhile. */
