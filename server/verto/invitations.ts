@@ -20,8 +20,8 @@ export interface InvitationHost extends Board {
   endLeg(leg: Leg, cause: Cause, options: { bye: boolean }): void;
   addLeg(leg: Leg): void;
   room(number: string): Room;
-  /** Who may enter a started room (its caller and invited members); starts the list if new. */
-  guestsOf(room: string): Set<string>;
+  /** Who may enter a room `starter` starts (starts the list); null when another account did. */
+  claimRoom(room: string, starter: string): Set<string> | null;
   liveLegs(): Leg[];
 }
 
@@ -93,7 +93,8 @@ export async function answerInvitation(
 
 /**
  * The service's conference start: each member account's live sessions are rung with a fresh
- * server offer; the first session of a member to answer joins the room.
+ * server offer; the first session of a member to answer joins the room. Null when the room was
+ * started by another account: only its starter invites into it.
  */
 export async function inviteToRoom(
   host: InvitationHost,
@@ -101,12 +102,15 @@ export async function inviteToRoom(
   from: string,
   room: string,
   members: readonly string[],
-): Promise<string[]> {
+): Promise<string[] | null> {
   if (!CONFERENCE_PATTERN.test(room)) return [];
   const inviter = await host.store.findVertoAccount(from);
   if (!inviter) return [];
-  const guests = host.guestsOf(room);
-  guests.add(inviter.username);
+  const guests = host.claimRoom(room, inviter.username);
+  if (!guests) {
+    host.log(`room ${room}: start by ${inviter.username} refused, another account started it`);
+    return null;
+  }
   const rung: string[] = [];
   for (const member of new Set(members)) {
     if (member === from) continue;

@@ -13,6 +13,7 @@ const maybe = inLoopbackNamespace ? describe : describe.skip;
 const ACCOUNTS = {
   alice: { password: 'alice-pw' },
   bob: { password: 'bob-pw' },
+  mallory: { password: 'mallory-pw' },
   [VISITOR_VERTO_USERNAME]: { password: 'visitor-pw' },
 };
 
@@ -82,6 +83,22 @@ describe('one account', () => {
     ]);
     expect(second.inbox[0].result?.message).toBe('CALL CREATED');
     expect(second.inbox[1].error).toMatchObject({ message: 'CALL ERROR' });
+  });
+});
+
+describe('a conference room started by another account', () => {
+  it('admits no one a later start by a stranger names', async () => {
+    await boot();
+    expect(await server.inviteToRoom('alice', '77771234', ['bob'])).toEqual([]);
+    // the stranger's own start of the same room is refused and puts nobody on its list
+    expect(await server.inviteToRoom('mallory', '77771234', ['mallory', 'bob'])).toBeNull();
+    const mallory = await signedIn('mallory');
+    const reply = await mallory.invite('crash-1', '77771234', 'v=0');
+    expect(reply.result).toMatchObject({ message: 'CALL CREATED' });
+    const bye = await mallory.next('verto.bye');
+    expect(bye.params).toMatchObject({ callID: 'crash-1', cause: 'CALL_REJECTED' });
+    // the starter still invites into it
+    expect(await server.inviteToRoom('alice', '77771234', ['mallory'])).toEqual(['mallory']);
   });
 });
 

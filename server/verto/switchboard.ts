@@ -202,9 +202,9 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
     return room;
   }
 
-  /** Who may enter a started room; an invitation starts the list. */
-  guestsOf(room: string): Set<string> {
-    return this.roomGuests.of(room);
+  /** Who may enter a room started by `starter`; null when another account started it. */
+  claimRoom(room: string, starter: string): Set<string> | null {
+    return this.roomGuests.claim(room, starter);
   }
 
   private routeFailed(leg: Leg, error: unknown): void {
@@ -415,7 +415,7 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
   }
 
   /** The service's conference start: rings each member account's live sessions. */
-  inviteToRoom(from: string, room: string, members: readonly string[]): Promise<string[]> {
+  inviteToRoom(from: string, room: string, members: readonly string[]): Promise<string[] | null> {
     return inviteToRoom(this, this.sessions, from, room, members);
   }
 

@@ -78,14 +78,19 @@ export function callEndpoints(ctx: RestContext): Endpoint[] {
         if (from !== user?.verto_username) {
           throw forbidden('只能以自己的号码发起会议');
         }
+        // A member named by an account's phone number is that account's Verto number.
+        const dialled = await Promise.all(members.map((m) => vertoNumberOf(ctx, m)));
+        // Members who are signed in to Verto are rung into the room; the others simply miss it.
+        const invited = ctx.calls
+          ? await ctx.calls.inviteToRoom(from, conferenceName, dialled)
+          : [];
+        if (invited === null) {
+          throw forbidden('该会议号已被他人使用');
+        }
         await ctx.db.run(
           'INSERT INTO conferences (owner_id, caller, conference_name, members) VALUES ($1, $2, $3, $4)',
           [userId, from, conferenceName, members.join(',')],
         );
-        // A member named by an account's phone number is that account's Verto number.
-        const dialled = await Promise.all(members.map((m) => vertoNumberOf(ctx, m)));
-        // Members who are signed in to Verto are rung into the room; the others simply miss it.
-        const invited = (await ctx.calls?.inviteToRoom(from, conferenceName, dialled)) ?? [];
         return { entry: { conferenceName, caller: from, members, invited } };
       },
     },
