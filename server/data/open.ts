@@ -43,11 +43,12 @@ export async function openDataFolder(config: ServerConfig): Promise<OpenFolder> 
     } catch (e) {
       throw unreadableDatabase(config.dataDir, e);
     }
-    const users = await db.one<{ n: number; sealed: number }>(
+    const users = await db.one<{ n: number; sample: string | null }>(
       `SELECT (SELECT count(*)::int FROM users) AS n,
-              (SELECT count(password_sealed)::int FROM verto_accounts) AS sealed`,
+              (SELECT password_sealed FROM verto_accounts WHERE password_sealed IS NOT NULL
+               LIMIT 1) AS sample`,
     );
-    const secret = await ServerSecret.load(config.dataDir, (users?.sealed ?? 0) > 0);
+    const secret = await ServerSecret.load(config.dataDir, users?.sample ?? null);
     if (!users?.n) {
       if (!state.mayBeSeeded) {
         throw new DataFolderRefused(

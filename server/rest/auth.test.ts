@@ -249,7 +249,7 @@ describe('device recognition', () => {
   });
 
   it('moves no device bound to another account', async () => {
-    const register = (data: Record<string, string>) =>
+    const register = (data: Parameters<typeof authHeaders>[0]) =>
       server.post(
         '/ringmesh-api/push/push/token/register?type=xinge&token=owned-token-7',
         {},
