@@ -51,6 +51,13 @@ export class WindowCounter {
     this.events.delete(key);
   }
 
+  /** Takes back the latest event of the key (a reservation that turned out not to count). */
+  takeBack(key: string): void {
+    const list = this.events.get(key);
+    list?.pop();
+    if (list?.length === 0) this.events.delete(key);
+  }
+
   private sweep(): void {
     for (const key of [...this.events.keys()]) this.live(key);
   }
@@ -188,9 +195,18 @@ class FailureLimiter {
     this.failures.add(key);
   }
 
+  takeBack(key: string): void {
+    this.failures.takeBack(key);
+  }
+
   clear(key: string): void {
     this.failures.clear(key);
   }
+}
+
+/** A try counted as a failure before its check; a success takes that back. */
+export interface SignInTry {
+  succeeded(): void;
 }
 
 export class SignInGuard {
@@ -223,6 +239,26 @@ export class SignInGuard {
 
   succeeded(account: string): void {
     this.accounts.clear(account.toLowerCase());
+  }
+
+  /**
+   * Checks and counts a try as failed before the password is checked, so tries sent at once
+   * all see each other; a success clears the account and takes the address's count back.
+   * `account` should name the account itself (its id), so that its user name, phone and e-mail
+   * share one count.
+   */
+  reserve(account: string, address: string): SignInTry {
+    this.check(account, address);
+    this.failed(account, address);
+    let settled = false;
+    return {
+      succeeded: () => {
+        if (settled) return;
+        settled = true;
+        this.succeeded(account);
+        this.addresses.takeBack(address);
+      },
+    };
   }
 }
 

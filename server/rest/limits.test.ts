@@ -60,3 +60,22 @@ describe('password sign-in', () => {
     });
   });
 });
+
+describe('password sign-ins sent at once', () => {
+  it('are counted before the hash and by the account whatever name they use', async () => {
+    const names = ['demo', '13800000001', 'DEMO@ringmesh.test'];
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        server.request('POST', `${API}/auth/signIn`, {
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ username: names[i % 3], password: `wrong-${i}` }).toString(),
+          from: `127.0.0.${10 + i}`,
+        }),
+      ),
+    );
+    const codes = replies.map((r) => r.json.code);
+    // five tries are checked; every other one is told to wait, not checked
+    expect(codes.filter((c) => c === '1001')).toHaveLength(5);
+    expect(codes.filter((c) => c === '429')).toHaveLength(25);
+  });
+});

@@ -25,7 +25,7 @@ export interface TestServer {
   request(
     method: string,
     pathAndQuery: string,
-    options?: { headers?: Record<string, string>; body?: string | Buffer },
+    options?: { headers?: Record<string, string>; body?: string | Buffer; from?: string },
   ): Promise<Reply>;
   get(pathAndQuery: string, headers?: Record<string, string>): Promise<Reply>;
   /** POST with a form body built from fields. */
@@ -126,6 +126,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
           path: pathAndQuery,
           headers: options.headers,
           agent: false,
+          // another loopback address, for limits kept per client address
+          localAddress: options.from,
         },
         (res) => {
           const chunks: Buffer[] = [];
