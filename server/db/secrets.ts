@@ -69,6 +69,15 @@ export async function verifySecret(
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/**
+ * A well-formed hash no secret matches, at the given cost: checking a password against it for an
+ * account that does not exist takes as long as for one that does.
+ */
+export function unmatchableHash(cost: number): string {
+  const zeros = (n: number) => Buffer.alloc(n).toString('base64url');
+  return ['scrypt', cost, SCRYPT_R, SCRYPT_P, zeros(16), zeros(KEY_LEN)].join('$');
+}
+
 /** An unguessable token; only its digest is stored. */
 export function mintToken(): string {
   return randomBytes(32).toString('base64url');

@@ -11,6 +11,7 @@ import type { ServerConfig } from '../config';
 import { connectionLimits, guardConnections } from '../net/connections';
 import type { CallControl, CallNotifier, CallRecordInput, VertoStore } from '../contracts';
 import { Connection, type EndpointContext } from './connection';
+import { LoginLimiter } from './loginLimits';
 import { SessionRegistry } from './sessions';
 import { Switchboard } from './switchboard';
 
@@ -73,6 +74,7 @@ export async function startVertoServer(
     board,
     log,
     nextRequestId: () => ++requestId,
+    logins: new LoginLimiter(),
   };
   const connections = new Set<Connection>();
 
