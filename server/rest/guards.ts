@@ -68,7 +68,10 @@ export interface CodeLimits {
   intervalMs: number;
   perTargetHour: number;
   perAddressHour: number;
-  /** Wrong codes a target may take within an hour, across all its codes. */
+  /**
+   * Wrong codes a target may take within an hour across its codes before every further wrong
+   * code voids its code at once.
+   */
   wrongPerTargetHour: number;
 }
 
@@ -121,11 +124,13 @@ export class CodeGuard {
     this.open.delete(target);
   }
 
-  /** Throws while the target has taken too many wrong codes. */
-  mayCheck(target: string): void {
-    if (this.wrong.count(target) >= this.limits.wrongPerTargetHour) {
-      throw new ApiError(CODE.CODE_EXHAUSTED, '验证码错误次数过多，请1小时后再试');
-    }
+  /**
+   * Whether the target has taken its hour's budget of wrong codes. Past it a wrong code voids
+   * the code it was meant for: the budget locks codes, never the target, so the owner's next
+   * code still works.
+   */
+  spent(target: string): boolean {
+    return this.wrong.count(target) >= this.limits.wrongPerTargetHour;
   }
 
   wrongCode(target: string): void {
