@@ -267,10 +267,15 @@ export class SignInGuard {
   }
 }
 
+/** Conference starts one account may post per minute: each one rings its members. */
+export const CONFERENCE_STARTS_PER_MINUTE = 10;
+
 export interface Guards {
   codes: CodeGuard;
   signIn: SignInGuard;
   renewals: RenewalMemo<AccessTokenRecord>;
+  /** Conference starts per account, over the last minute. */
+  conferenceStarts: WindowCounter;
 }
 
 export function createGuards(now: Clock = Date.now): Guards {
@@ -278,5 +283,6 @@ export function createGuards(now: Clock = Date.now): Guards {
     codes: new CodeGuard(now),
     signIn: new SignInGuard(now),
     renewals: new RenewalMemo(now),
+    conferenceStarts: new WindowCounter(MINUTE, now),
   };
 }

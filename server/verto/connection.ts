@@ -68,7 +68,7 @@ export class Connection implements SessionSocket {
   constructor(
     private readonly ws: WebSocket,
     private readonly ctx: EndpointContext,
-    private readonly address = '',
+    readonly address = '',
   ) {
     this.tokens = this.burst;
     ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));

@@ -23,6 +23,8 @@ export interface InvitationHost extends Board {
   /** Who may enter a room `starter` starts (starts the list); null when another account did. */
   claimRoom(room: string, starter: string): Set<string> | null;
   liveLegs(): Leg[];
+  /** Counts one ring of `callee` by `caller`; false when the callee is rung too often. */
+  takeRing(caller: string, callee: string): boolean;
 }
 
 /** The conference room a leg is in (or is being rung into), else null. */
@@ -123,7 +125,7 @@ export async function inviteToRoom(
       0,
       ringingAt(host.liveLegs(), account.username),
     );
-    if (online.length === 0) continue;
+    if (online.length === 0 || !host.takeRing(inviter.username, account.username)) continue;
     const invitation = new RoomInvitation(
       host,
       room,

@@ -7,6 +7,8 @@ import type { Leg } from './legs';
 
 /** What a session needs of the socket it is bound to. */
 export interface SessionSocket {
+  /** The client address the socket came from. */
+  readonly address: string;
   /** Sends a server request (a numbered "method" frame). */
   request(method: string, params: Record<string, unknown>): void;
   /** Tells the client it has been replaced, then closes. */

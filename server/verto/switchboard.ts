@@ -4,6 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { ServerConfig } from '../config';
+import { VISITOR_VERTO_USERNAME } from '../visitor';
 import type { CallNotifier, CallRecordInput, VertoStore } from '../contracts';
 import { CallRecords } from './callRecords';
 import { BridgeCall, ConferenceCall, EchoCall, FailedCall, RoomInvitation } from './calls';
@@ -22,6 +23,7 @@ import { Leg, type PartyIds, type Recording } from './legs';
 import { ALL_CODECS, type AudioCodec, MediaLeg, type MediaOptions } from './media';
 import { defaultMediaBudget, guardUdpSockets, MediaBudget, MediaUnavailable } from './mediaGuard';
 import { type RingHost, ringSessions } from './ringing';
+import { RingRate } from './ringRate';
 import {
   CALL_ID_PATTERN,
   callError,
@@ -41,6 +43,8 @@ const DESTINATION_PATTERN = /^[A-Za-z0-9_.+*#@-]{1,64}$/;
 const DEFAULT_MAX_CALLS = 8;
 const DEFAULT_MAX_ACCOUNT_CALLS = 32;
 const DEFAULT_MEDIA_TIMEOUT = 20;
+/** Live legs one client address may hold on the shared visitor account. */
+const VISITOR_LEGS_PER_ADDRESS = 4;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -61,6 +65,7 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
   private readonly waking: Waking;
   private readonly roomGuests = new RoomGuests();
   private readonly mediaBudget: MediaBudget;
+  private readonly ringRate = new RingRate();
   /** Wakes an offline account's devices; without it such calls fail at once. */
   notifier: CallNotifier | null = null;
 
@@ -92,11 +97,22 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
     return leg && leg.session === session && !leg.ended ? leg : undefined;
   }
 
-  /** Live legs of every session of one account (a shared account must not pin the endpoint). */
-  private accountLegs(username: string): number {
+  /**
+   * Whether the session's account holds all the live legs it may. The shared visitor account is
+   * shared by client address instead: each visitor client gets its own few legs, so one of them
+   * cannot take the whole account's.
+   */
+  private overAccountShare(session: Session): boolean {
+    const visitor = session.uid === VISITOR_VERTO_USERNAME;
+    const address = session.socket?.address ?? '';
     let n = 0;
-    for (const leg of this.legs.values()) if (leg.session.uid === username) n += 1;
-    return n;
+    for (const leg of this.legs.values()) {
+      if (leg.session.uid !== session.uid) continue;
+      if (visitor && (leg.session.socket?.address ?? '') !== address) continue;
+      n += 1;
+    }
+    const cap = this.config.vertoMaxCallsPerAccount ?? DEFAULT_MAX_ACCOUNT_CALLS;
+    return n >= (visitor ? Math.min(cap, VISITOR_LEGS_PER_ADDRESS) : cap);
   }
 
   /** A leg whose media never connects is ended, so it holds no ports and descriptors. */
@@ -144,8 +160,7 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
     if (
       this.legs.has(callId) ||
       session.legs.size >= maxCalls ||
-      this.accountLegs(session.uid) >=
-        (this.config.vertoMaxCallsPerAccount ?? DEFAULT_MAX_ACCOUNT_CALLS) ||
+      this.overAccountShare(session) ||
       !DESTINATION_PATTERN.test(destination)
     ) {
       return { outcome: { error: inviteError('Cannot create channel') } };
@@ -250,6 +265,10 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
     const record = Boolean(target?.recordEnable) || (await this.recordsNow(leg));
     if (leg.ended) return;
     if (!target) return this.failCall(leg, CAUSES.UNALLOCATED_NUMBER);
+    if (!this.takeRing(leg.session.uid, target.username)) {
+      this.log(`call ${leg.callId}: ${target.username} rung too often`);
+      return this.failCall(leg, CAUSES.USER_BUSY);
+    }
     const bridge = call as BridgeCall;
     bridge.target = target.username;
     const callees = this.sessions.online(target.username).filter((s) => s !== leg.session);
@@ -288,6 +307,11 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
   /** Offers the call to these sessions of the called account, within the ringing bounds. */
   async ringSessions(bridge: BridgeCall, sessions: Session[], firstLegId: string): Promise<void> {
     await ringSessions(this, bridge, sessions, firstLegId);
+  }
+
+  /** Counts one ring of `callee` by `caller`; false when the callee is rung too often. */
+  takeRing(caller: string, callee: string): boolean {
+    return this.ringRate.take(caller, callee);
   }
 
   hasLeg(callId: string): boolean {

@@ -1,6 +1,7 @@
 /** Call-leg rejection and conference start. */
 import type { RestContext } from '../context';
-import { bad, forbidden, notFound } from '../envelope';
+import { ApiError, bad, CODE, forbidden, notFound } from '../envelope';
+import { CONFERENCE_STARTS_PER_MINUTE } from '../guards';
 import { NUMBER_LIKE } from '../params';
 import { must, type Endpoint } from '../route';
 import { userById } from '../users';
@@ -51,6 +52,11 @@ export function callEndpoints(ctx: RestContext): Endpoint[] {
       auth: true,
       async handle({ p, caller }) {
         const { userId } = must(caller);
+        const starts = String(userId);
+        if (ctx.guards.conferenceStarts.count(starts) >= CONFERENCE_STARTS_PER_MINUTE) {
+          throw new ApiError(CODE.TOO_MANY, '发起会议过于频繁，请稍后再试');
+        }
+        ctx.guards.conferenceStarts.add(starts);
         const from = p.text('caller', {
           required: true,
           max: 64,
