@@ -5,6 +5,7 @@
 import type { ServerConfig } from './config';
 import type { VertoStore } from './contracts';
 import { openDataFolder } from './data/open';
+import { resumeFaxJobs } from './fax/pipeline';
 import { resolveTls, type TlsFiles } from './net/certificate';
 import { privatise } from './data/folder';
 import { createVertoStore } from './db/store';
@@ -78,6 +79,12 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
     };
     const store = createVertoStore(db, config, paths.recordingsDir);
     app = await buildRestApp(ctx, tls);
+    await resumeFaxJobs(
+      db,
+      ctx.faxDir,
+      (m) => console.log(`[fax] ${m}`),
+      (owner) => ctx.guards.faxes.take(owner, Number.MAX_SAFE_INTEGER),
+    );
     // Browsers get their call notices (the phones' push wake-ups) over this channel.
     push = mountWebPush(app, {
       tokensOf: databaseTokens(db),

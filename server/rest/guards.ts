@@ -3,6 +3,7 @@
  * address), how many wrong codes a target may take across codes, and the growing delay and
  * short lock after repeated wrong passwords. Kept in memory with an injectable clock.
  */
+import { FaxQuota } from '../fax/quota';
 import { ApiError, CODE } from './envelope';
 import { RenewalMemo } from './renewals';
 import type { AccessTokenRecord } from './sessions';
@@ -276,6 +277,8 @@ export interface Guards {
   renewals: RenewalMemo<AccessTokenRecord>;
   /** Conference starts per account, over the last minute. */
   conferenceStarts: WindowCounter;
+  /** Faxes each account has on their way. */
+  faxes: FaxQuota;
 }
 
 export function createGuards(now: Clock = Date.now): Guards {
@@ -284,5 +287,6 @@ export function createGuards(now: Clock = Date.now): Guards {
     signIn: new SignInGuard(now),
     renewals: new RenewalMemo(now),
     conferenceStarts: new WindowCounter(MINUTE, now),
+    faxes: new FaxQuota(),
   };
 }

@@ -42,6 +42,8 @@ export interface TestServer {
   advanceClock(ms: number): Promise<void>;
   /** Stops the process and starts it again on the same data. */
   restart(): Promise<void>;
+  /** Kills the process outright (SIGKILL, as a crash would) and starts it again. */
+  crash(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -197,6 +199,14 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async restart() {
       await stop(proc.child);
+      proc = launch(fullEnv);
+      info = await proc.ready;
+    },
+    async crash() {
+      const { child } = proc;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
       proc = launch(fullEnv);
       info = await proc.ready;
     },
