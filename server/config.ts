@@ -131,6 +131,16 @@ export const SETTING_SPECS = {
     default: '128',
     help: 'open connections one client address may hold on each port',
   },
+  maxConnections: {
+    env: 'RINGMESH_MAX_TOTAL_CONNECTIONS',
+    default: '2048',
+    help: 'open connections of all client addresses together on each port; when spent, the address holding the most gives up its oldest',
+  },
+  minBodyRate: {
+    env: 'RINGMESH_MIN_BODY_RATE',
+    default: '1024',
+    help: 'bytes a second a request body must average (measured every five seconds) before its connection is closed',
+  },
   idleTimeout: {
     env: 'RINGMESH_IDLE_TIMEOUT',
     default: '30',
@@ -203,6 +213,8 @@ export interface ServerConfig {
   /** Live media legs of the whole endpoint (default: what the descriptor limit allows). */
   vertoMaxMediaLegs?: number;
   maxConnectionsPerAddress?: number;
+  maxConnections?: number;
+  minBodyRate?: number;
   idleTimeout?: number;
   timeZone: string;
   publicUrl: string;
@@ -229,6 +241,8 @@ const NUMERIC: SettingName[] = [
   'vertoMaxSocketsPerAddress',
   'vertoMediaTimeout',
   'maxConnectionsPerAddress',
+  'maxConnections',
+  'minBodyRate',
   'idleTimeout',
   'maxUploadBytes',
   'passwordHashCost',
