@@ -29,6 +29,11 @@ export const SETTING_SPECS = {
     default: '',
     help: 'PEM private key file for that certificate',
   },
+  vertoPlain: {
+    env: 'RINGMESH_VERTO_PLAIN',
+    default: '',
+    help: '"1": with a certificate set, keep the plain (unencrypted) Verto port open beside the secure one; off otherwise',
+  },
   tlsSelfSigned: {
     env: 'RINGMESH_TLS_SELF_SIGNED',
     default: '',
@@ -184,6 +189,7 @@ export interface ServerConfig {
   tlsCert: string;
   tlsKey: string;
   tlsSelfSigned?: string;
+  vertoPlain?: string;
   dataDir: string;
   webDir: string;
   accessTokenTtl: number;
@@ -252,6 +258,7 @@ const NUMERIC: SettingName[] = [
 const CHOICES: Partial<Record<SettingName, readonly string[]>> = {
   wakeNotice: ['ring', 'sring'],
   tlsSelfSigned: ['', '0', '1'],
+  vertoPlain: ['', '0', '1'],
 };
 
 export function loadConfig(

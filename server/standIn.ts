@@ -97,6 +97,9 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
       host: config.host,
       vertoPort: () => vertoPort,
       vertoTlsPort: () => (tls ? vertoTlsPort : null),
+      publicBase: (host) =>
+        config.publicUrl.replace(/\/+$/, '') ||
+        `${scheme}://${host.includes(':') ? `[${host}]` : host}:${restPort}`,
     });
     app.setNotFoundHandler((req, reply) =>
       reply
@@ -109,7 +112,7 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
 
     verto = await startVertoServer(config, store);
     verto.setNotifier(push);
-    vertoPort = verto.ports.plain || config.vertoPort;
+    vertoPort = verto.ports.plain ?? 0;
     vertoTlsPort = verto.ports.tls;
     const restApp = app;
     const vertoHandle = verto;
@@ -117,7 +120,11 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
     let closed: Promise<void> | null = null;
     return {
       restUrl: `${scheme}://${urlHost(config.host)}:${restPort}`,
-      vertoUrl: `ws://${urlHost(config.host)}:${vertoPort}`,
+      // with a certificate and no plain port, the secure one is the way in
+      vertoUrl:
+        verto.ports.plain === null
+          ? `wss://${urlHost(config.host)}:${verto.ports.tls}`
+          : `ws://${urlHost(config.host)}:${vertoPort}`,
       vertoSecureUrl:
         verto.ports.tls === null ? null : `wss://${urlHost(config.host)}:${verto.ports.tls}`,
       config: { ...config, port: restPort, vertoPort },
