@@ -72,23 +72,38 @@ class Ledger {
   }
 }
 
-/** Closes the request's connection when its body arrives slower than the minimum rate. */
-function watchBody(req: http.IncomingMessage, rate: number, windowMs: number): void {
+/**
+ * Closes the request's connection when its body arrives slower than the minimum rate, until the
+ * body has arrived or the reply has gone (a body nobody reads no longer matters).
+ */
+function watchBody(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  rate: number,
+  windowMs: number,
+): void {
   const socket = req.socket;
   let last = socket.bytesRead;
+  const stop = () => {
+    clearInterval(timer);
+    req.off('end', stop);
+    req.off('close', stop);
+    res.off('finish', stop);
+  };
   const timer = setInterval(() => {
-    if (req.complete || socket.destroyed) return clearInterval(timer);
+    if (req.complete || socket.destroyed) return stop();
     const now = socket.bytesRead;
     if (now - last < (rate * windowMs) / 1000) {
-      clearInterval(timer);
+      stop();
       socket.destroy();
       return;
     }
     last = now;
   }, windowMs);
   timer.unref();
-  req.once('end', () => clearInterval(timer));
-  socket.once('close', () => clearInterval(timer));
+  req.once('end', stop);
+  req.once('close', stop);
+  res.once('finish', stop);
 }
 
 export function guardConnections(
@@ -106,8 +121,8 @@ export function guardConnections(
   const rate = limits.minBodyRate ?? 0;
   if (rate > 0) {
     const windowMs = limits.bodyGraceMs ?? DEFAULT_BODY_GRACE_MS;
-    server.on('request', (req: http.IncomingMessage) => {
-      if (!req.complete) watchBody(req, rate, windowMs);
+    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+      if (!req.complete) watchBody(req, res, rate, windowMs);
     });
   }
   const total = limits.total ?? 0;

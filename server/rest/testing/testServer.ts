@@ -19,6 +19,8 @@ export interface TestServer {
   /** The Verto endpoint of the same process. */
   vertoUrl: string;
   dataDir: string;
+  /** The stand-in's process id (its memory is read from /proc). */
+  pid: number;
   outboxPath: string;
   recordingsDir: string;
   /** Sends a request with the path exactly as given (no normalisation). */
@@ -158,6 +160,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       return info.vertoUrl;
     },
     dataDir,
+    get pid() {
+      return proc.child.pid ?? 0;
+    },
     get outboxPath() {
       return info.outboxPath;
     },
