@@ -110,13 +110,20 @@ describe('the shared visitor account', () => {
     await boot();
     // bob is offline and his devices never answer the wake-up: the calls stay live
     server.setNotifier({ notify: () => new Promise<number>(() => undefined) });
-    const greedy = await signedIn(VISITOR_VERTO_USERNAME, '127.0.0.2');
-    greedy.sendRaw(JSON.stringify([1, 2, 3, 4, 5, 6].map(invite)));
-    await greedy.until(() => greedy.inbox.length >= 6, 2000, 'replies');
-    const messages = greedy.inbox.slice(0, 6).map((f) => f.result?.message ?? f.error?.message);
-    expect(messages).toEqual([...Array(4).fill('CALL CREATED'), 'CALL ERROR', 'CALL ERROR']);
+    // one client address with two sockets: eight legs between them, no more
+    const greedy = [
+      await signedIn(VISITOR_VERTO_USERNAME, '127.0.0.2'),
+      await signedIn(VISITOR_VERTO_USERNAME, '127.0.0.2'),
+    ];
+    const messages: unknown[] = [];
+    for (const [n, client] of greedy.entries()) {
+      client.sendRaw(JSON.stringify([1, 2, 3, 4, 5].map((i) => invite(n * 10 + i))));
+      await client.until(() => client.inbox.length >= 5, 2000, 'replies');
+      messages.push(...client.inbox.slice(0, 5).map((f) => f.result?.message ?? f.error?.message));
+    }
+    expect(messages).toEqual([...Array(8).fill('CALL CREATED'), ...Array(2).fill('CALL ERROR')]);
     const other = await signedIn(VISITOR_VERTO_USERNAME, '127.0.0.3');
-    other.sendRaw(JSON.stringify([invite(7)]));
+    other.sendRaw(JSON.stringify([invite(77)]));
     await other.until(() => other.inbox.length >= 1, 2000, 'reply');
     expect(other.inbox[0].result?.message).toBe('CALL CREATED');
   });

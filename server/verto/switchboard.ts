@@ -44,7 +44,7 @@ const DEFAULT_MAX_CALLS = 8;
 const DEFAULT_MAX_ACCOUNT_CALLS = 32;
 const DEFAULT_MEDIA_TIMEOUT = 20;
 /** Live legs one client address may hold on the shared visitor account. */
-const VISITOR_LEGS_PER_ADDRESS = 4;
+const VISITOR_LEGS_PER_ADDRESS = 8;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
