@@ -95,8 +95,9 @@ function start(owner: string, job: Job): void {
       finish({ ok: false, kind: '', reason: `over its memory budget of ${budget} MB` });
     }
   }, WATCH_MS);
-  timer.unref();
-  watch.unref();
+  // never keep the process alive on their own
+  (timer as { unref?: () => void }).unref?.();
+  (watch as { unref?: () => void }).unref?.();
   child.on('message', (msg: Reply) => finish(converted(msg)));
   child.on('error', (err) => finish({ ok: false, kind: '', reason: `converter: ${err.message}` }));
   child.on('exit', () => finish({ ok: false, kind: '', reason: 'converter stopped' }));
