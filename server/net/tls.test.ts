@@ -57,6 +57,8 @@ function secure(
         path: pathAndQuery,
         ca,
         agent: false,
+        // a forged Host header would make the client check the certificate against it
+        ...(headers.host ? { checkServerIdentity: () => undefined } : {}),
         headers: {
           ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
           ...headers,
