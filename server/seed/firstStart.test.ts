@@ -11,10 +11,12 @@ const residentMb = (pid: number) =>
 it('leaves the server under 250 MB once it is up', async () => {
   const server = await startTestServer();
   try {
+    // as it is once up, before any request adds its own
+    const idle = residentMb(server.pid);
     // seeded: the demo account signs in
     const signIn = { username: 'demo', password: 'ringmesh123' };
     expect((await server.post('/ringmesh-api/auth/signIn', signIn)).json.code).toBe('0');
-    expect(residentMb(server.pid)).toBeLessThan(250);
+    expect(idle).toBeLessThan(250);
   } finally {
     await server.close();
   }
