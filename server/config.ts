@@ -29,6 +29,11 @@ export const SETTING_SPECS = {
     default: '',
     help: 'PEM private key file for that certificate',
   },
+  vertoPlain: {
+    env: 'RINGMESH_VERTO_PLAIN',
+    default: '',
+    help: '"1": with a certificate set, keep the plain (unencrypted) Verto port open beside the secure one; off otherwise',
+  },
   tlsSelfSigned: {
     env: 'RINGMESH_TLS_SELF_SIGNED',
     default: '',
@@ -131,6 +136,16 @@ export const SETTING_SPECS = {
     default: '128',
     help: 'open connections one client address may hold on each port',
   },
+  maxConnections: {
+    env: 'RINGMESH_MAX_TOTAL_CONNECTIONS',
+    default: '2048',
+    help: 'open connections of all client addresses together on each port; when spent, the address holding the most gives up its oldest',
+  },
+  minBodyRate: {
+    env: 'RINGMESH_MIN_BODY_RATE',
+    default: '1024',
+    help: 'bytes a second a request body must average (measured every five seconds) before its connection is closed',
+  },
   idleTimeout: {
     env: 'RINGMESH_IDLE_TIMEOUT',
     default: '30',
@@ -179,6 +194,7 @@ export interface ServerConfig {
   tlsCert: string;
   tlsKey: string;
   tlsSelfSigned?: string;
+  vertoPlain?: string;
   dataDir: string;
   webDir: string;
   accessTokenTtl: number;
@@ -201,7 +217,15 @@ export interface ServerConfig {
   vertoMaxCallsPerAccount?: number;
   vertoMaxSocketsPerAddress?: number;
   vertoMediaTimeout?: number;
+  /** Sessions of the called account one call rings (the most recently connected). */
+  vertoMaxRingSessions?: number;
+  /** Legs that may ring at one account at once, over all calls to it. */
+  vertoMaxRingingLegs?: number;
+  /** Live media legs of the whole endpoint (default: what the descriptor limit allows). */
+  vertoMaxMediaLegs?: number;
   maxConnectionsPerAddress?: number;
+  maxConnections?: number;
+  minBodyRate?: number;
   idleTimeout?: number;
   timeZone: string;
   publicUrl: string;
@@ -228,6 +252,8 @@ const NUMERIC: SettingName[] = [
   'vertoMaxSocketsPerAddress',
   'vertoMediaTimeout',
   'maxConnectionsPerAddress',
+  'maxConnections',
+  'minBodyRate',
   'idleTimeout',
   'maxUploadBytes',
   'passwordHashCost',
@@ -237,6 +263,7 @@ const NUMERIC: SettingName[] = [
 const CHOICES: Partial<Record<SettingName, readonly string[]>> = {
   wakeNotice: ['ring', 'sring'],
   tlsSelfSigned: ['', '0', '1'],
+  vertoPlain: ['', '0', '1'],
 };
 
 function knownZone(zone: string): boolean {

@@ -56,9 +56,10 @@ export interface CallControl {
   isCallParty?(username: string, callId: string): boolean;
   /**
    * The service's conference start: rings each member account's live sessions with an invitation
-   * into the room `room`. Returns the members that were rung.
+   * into the room `room`. Returns the members that were rung, or null when another account
+   * started that room (only its starter invites into it).
    */
-  inviteToRoom(from: string, room: string, members: readonly string[]): Promise<string[]>;
+  inviteToRoom(from: string, room: string, members: readonly string[]): Promise<string[] | null>;
 }
 
 /** A call notice for an account's devices (the push service's wake-up messages). */

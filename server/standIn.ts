@@ -5,6 +5,7 @@
 import type { ServerConfig } from './config';
 import type { VertoStore } from './contracts';
 import { openDataFolder } from './data/open';
+import { resumeFaxJobs } from './fax/pipeline';
 import { resolveTls, type TlsFiles } from './net/certificate';
 import { privatise } from './data/folder';
 import { createVertoStore } from './db/store';
@@ -78,6 +79,12 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
     };
     const store = createVertoStore(db, config, paths.recordingsDir);
     app = await buildRestApp(ctx, tls);
+    await resumeFaxJobs(
+      db,
+      ctx.faxDir,
+      (m) => console.log(`[fax] ${m}`),
+      (owner) => ctx.guards.faxes.take(owner, Number.MAX_SAFE_INTEGER),
+    );
     // Browsers get their call notices (the phones' push wake-ups) over this channel.
     push = mountWebPush(app, {
       tokensOf: databaseTokens(db),
@@ -91,6 +98,9 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
       vertoPort: () => vertoPort,
       vertoTlsPort: () => (tls ? vertoTlsPort : null),
       timeZone: config.timeZone,
+      publicBase: (host) =>
+        config.publicUrl.replace(/\/+$/, '') ||
+        `${scheme}://${host.includes(':') ? `[${host}]` : host}:${restPort}`,
     });
     app.setNotFoundHandler((req, reply) =>
       reply
@@ -103,7 +113,7 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
 
     verto = await startVertoServer(config, store);
     verto.setNotifier(push);
-    vertoPort = verto.ports.plain || config.vertoPort;
+    vertoPort = verto.ports.plain ?? 0;
     vertoTlsPort = verto.ports.tls;
     const restApp = app;
     const vertoHandle = verto;
@@ -111,7 +121,11 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
     let closed: Promise<void> | null = null;
     return {
       restUrl: `${scheme}://${urlHost(config.host)}:${restPort}`,
-      vertoUrl: `ws://${urlHost(config.host)}:${vertoPort}`,
+      // with a certificate and no plain port, the secure one is the way in
+      vertoUrl:
+        verto.ports.plain === null
+          ? `wss://${urlHost(config.host)}:${verto.ports.tls}`
+          : `ws://${urlHost(config.host)}:${vertoPort}`,
       vertoSecureUrl:
         verto.ports.tls === null ? null : `wss://${urlHost(config.host)}:${verto.ports.tls}`,
       config: { ...config, port: restPort, vertoPort },

@@ -2,12 +2,14 @@
  * Opening the data folder: lock it, refuse it when its database is incomplete, open and migrate
  * the database, load the key, and seed only a folder that is really new.
  */
-import { promises as fs } from 'node:fs';
+import { existsSync, promises as fs } from 'node:fs';
+import path from 'node:path';
 import type { ServerConfig } from '../config';
 import { Database } from '../db/database';
 import { ServerSecret } from '../db/secrets';
 import { dataPaths } from '../rest/context';
-import { seedDatabase, syncVisitorPassword } from '../seed';
+import { syncVisitorPassword } from '../seed';
+import { seedInChild } from '../seed/inChild';
 import {
   DataFolderRefused,
   inspectDataFolder,
@@ -38,26 +40,34 @@ export async function openDataFolder(config: ServerConfig): Promise<OpenFolder> 
     const paths = dataPaths(config.dataDir);
     await fs.mkdir(paths.faxDir, { recursive: true, mode: 0o700 });
     await fs.mkdir(paths.recordingsDir, { recursive: true, mode: 0o700 });
+    if (state.mayBeSeeded && !existsSync(path.join(config.dataDir, 'db', 'PG_VERSION'))) {
+      // A new folder: its database is made and seeded by a process of its own, since making
+      // it leaves memory behind that the server would carry for as long as it runs.
+      await ServerSecret.load(config.dataDir);
+      await seedInChild(config);
+    }
     try {
       ({ db } = await Database.open(config.dataDir));
     } catch (e) {
       throw unreadableDatabase(config.dataDir, e);
     }
-    const users = await db.one<{ n: number; sealed: number }>(
+    const users = await db.one<{ n: number; sample: string | null }>(
       `SELECT (SELECT count(*)::int FROM users) AS n,
-              (SELECT count(password_sealed)::int FROM verto_accounts) AS sealed`,
+              (SELECT password_sealed FROM verto_accounts WHERE password_sealed IS NOT NULL
+               LIMIT 1) AS sample`,
     );
-    const secret = await ServerSecret.load(config.dataDir, (users?.sealed ?? 0) > 0);
+    const secret = await ServerSecret.load(config.dataDir, users?.sample ?? null);
     if (!users?.n) {
       if (!state.mayBeSeeded) {
         throw new DataFolderRefused(
           `the database in ${config.dataDir} holds no accounts although the folder held data before; restore the folder from a backup, or start afresh with an empty folder (RINGMESH_DATA_DIR)`,
         );
       }
-      await seedDatabase(db, config, secret, paths.recordingsDir);
-      // The embedded database's memory grew for the seeding and never shrinks: start it afresh.
+      // Seeded by a process of its own, whose memory goes with it; the database is opened
+      // afresh after it.
       await db.close();
       db = null;
+      await seedInChild(config);
       ({ db } = await Database.open(config.dataDir));
     }
     if (!state.seeded) await markSeeded(config.dataDir);

@@ -18,6 +18,12 @@ import path from 'node:path';
 const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LEN = 32;
+/** Bytes of the check value written after the key: a damaged or foreign file shows at start. */
+const CHECK_LEN = 16;
+
+function checkValue(key: Buffer): Buffer {
+  return createHmac('sha256', key).update('secret.key check value').digest().subarray(0, CHECK_LEN);
+}
 
 function scryptAsync(secret: string, salt: Buffer, n: number, r: number, p: number) {
   return new Promise<Buffer>((resolve, reject) => {
@@ -63,6 +69,15 @@ export async function verifySecret(
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/**
+ * A well-formed hash no secret matches, at the given cost: checking a password against it for an
+ * account that does not exist takes as long as for one that does.
+ */
+export function unmatchableHash(cost: number): string {
+  const zeros = (n: number) => Buffer.alloc(n).toString('base64url');
+  return ['scrypt', cost, SCRYPT_R, SCRYPT_P, zeros(16), zeros(KEY_LEN)].join('$');
+}
+
 /** An unguessable token; only its digest is stored. */
 export function mintToken(): string {
   return randomBytes(32).toString('base64url');
@@ -86,9 +101,11 @@ export class ServerSecret {
 
   /**
    * Reads the folder's key; makes one only when nothing sealed with an earlier key exists. An
-   * existing key is never replaced: that would leave every sealed value unreadable.
+   * existing key is never replaced: that would leave every sealed value unreadable. The file
+   * holds the key and its check value (files written before the check value hold the key only);
+   * `sealedSample`, one value the database holds sealed, must open with the key.
    */
-  static async load(dataDir: string, sealedDataExists = false): Promise<ServerSecret> {
+  static async load(dataDir: string, sealedSample: string | null = null): Promise<ServerSecret> {
     const file = path.join(dataDir, 'secret.key');
     let raw: Buffer | null = null;
     try {
@@ -97,22 +114,40 @@ export class ServerSecret {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
     }
     if (raw !== null) {
-      if (raw.length !== KEY_LEN) {
+      const secret = new ServerSecret(ServerSecret.keyIn(file, raw));
+      if (sealedSample !== null && secret.unseal(sealedSample) === null) {
         throw new Error(
-          `${file} is damaged (${raw.length} bytes, ${KEY_LEN} expected); restore it from a backup`,
+          `${file} is not the key the database was sealed with (it opens none of the stored Verto passwords); put the original secret.key back from a backup`,
         );
       }
-      return new ServerSecret(raw);
+      return secret;
     }
-    if (sealedDataExists) {
+    if (sealedSample !== null) {
       throw new Error(
         `${file} is missing but the database holds values sealed with it; restore it from a backup, or start afresh with an empty data folder`,
       );
     }
     const key = randomBytes(KEY_LEN);
     // "wx": a key another process wrote meanwhile is kept, not overwritten
-    await fs.writeFile(file, key, { mode: 0o600, flag: 'wx' });
+    await fs.writeFile(file, Buffer.concat([key, checkValue(key)]), { mode: 0o600, flag: 'wx' });
     return new ServerSecret(key);
+  }
+
+  /** The key of a key file, checked against its check value when it has one. */
+  private static keyIn(file: string, raw: Buffer): Buffer {
+    if (raw.length === KEY_LEN) return raw;
+    if (raw.length !== KEY_LEN + CHECK_LEN) {
+      throw new Error(
+        `${file} is damaged (${raw.length} bytes, ${KEY_LEN + CHECK_LEN} expected); restore it from a backup`,
+      );
+    }
+    const key = raw.subarray(0, KEY_LEN);
+    if (!timingSafeEqual(raw.subarray(KEY_LEN), checkValue(key))) {
+      throw new Error(
+        `${file} is damaged (its check value does not match the key); restore it from a backup`,
+      );
+    }
+    return Buffer.from(key);
   }
 
   /** Keyed digest of a short secret such as a verification code. */

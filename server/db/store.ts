@@ -2,7 +2,7 @@
 import type { ServerConfig } from '../config';
 import type { CallRecordInput, VertoAccount, VertoStore } from '../contracts';
 import type { Database, Sql } from './database';
-import { verifySecret } from './secrets';
+import { unmatchableHash, verifySecret } from './secrets';
 
 interface AccountRow {
   username: string;
@@ -53,11 +53,12 @@ export function createVertoStore(
     recordingsDir,
 
     async verifyVertoLogin(username, password) {
+      if (typeof password !== 'string' || password.length > 256) return null;
       const row = await accountRow(db, username);
-      if (!row || row.enable === false || typeof password !== 'string' || password.length > 256) {
-        return null;
-      }
-      return (await verifySecret(password, row.password_hash)) ? accountOf(row) : null;
+      // An unknown or disabled number is hashed too, so the answer's timing tells nothing.
+      const stored = row?.password_hash ?? unmatchableHash(config.passwordHashCost);
+      const matches = await verifySecret(password, stored);
+      return matches && row && row.enable !== false ? accountOf(row) : null;
     },
 
     async isServiceLine(number) {

@@ -1,10 +1,10 @@
-// Turns an uploaded document into fax pages (PNG), off the main thread: an image is one page,
-// a PDF one page per PDF page (up to a cap), a multi-page TIFF one page per frame. Plain
-// JavaScript, so the worker starts under bare Node whatever runs the server.
+// Turns an uploaded document into fax pages (PNG), in a converter process of its own: an image
+// is one page, a PDF one page per PDF page (up to a cap), a multi-page TIFF one page per frame.
+// Plain JavaScript, so it starts under bare Node whatever runs the server. One document per
+// process: it answers once and ends.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { parentPort } from 'node:worker_threads';
 
 const require = createRequire(import.meta.url);
 /** A4 at 150 dpi: wide enough to read, small enough to move quickly. */
@@ -128,16 +128,16 @@ async function convert(job) {
     const body = await readFile(job.file);
     if (body.length === 0) throw new Error('empty file');
     kind = kindOf(body.subarray(0, 16));
-    if (kind === 'other') return { id: job.id, kind, pages: [] };
+    if (kind === 'other') return { kind, pages: [] };
     const pages =
       kind === 'pdf' ? await pdfPages(body, job.maxPages) : await imagePages(body, job.maxPages);
-    return { id: job.id, kind, pages };
+    return { kind, pages };
   } catch (error) {
-    return { id: job.id, kind, error: String(error?.message ?? error).slice(0, 200) };
+    return { kind, error: String(error?.message ?? error).slice(0, 200) };
   }
 }
 
-parentPort.on('message', async (job) => {
-  // copied, not transferred: a small buffer may share its memory with others
-  parentPort.postMessage(await convert(job));
+process.once('message', async (job) => {
+  const reply = await convert(job);
+  process.send(reply, () => process.exit(0));
 });

@@ -1,93 +1,137 @@
 /**
- * Fax page rendering in a worker thread, so a large or hostile document never holds up the
- * event loop. Jobs run one at a time; one that runs too long ends its worker, and the next job
- * gets a fresh one.
+ * Fax page rendering, each document in a converter process of its own, so a large or hostile
+ * document never holds up the event loop nor keeps its memory after it. A converter that runs
+ * too long or grows past its memory budget is ended and its document fails. Documents wait in
+ * one queue per account and accounts take turns, each with at most one converter at a time:
+ * one account's slow files never hold up another's.
  */
+import { type ChildProcess, fork } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { MAX_FAX_PAGES } from '../rest/pages/limits';
 
 const JOB_TIMEOUT_MS = 60_000;
 const WORKER_FILE = path.join(__dirname, 'renderWorker.mjs');
+/** How often a converter's resident memory is looked at. */
+const WATCH_MS = 50;
 
 export type Converted =
   | { ok: true; kind: 'image' | 'pdf' | 'tiff'; pages: Buffer[] }
   | { ok: false; kind: string; reason: string };
 
 interface Job {
-  id: number;
   file: string;
   resolve: (result: Converted) => void;
 }
 
-let worker: Worker | null = null;
-let nextId = 1;
-const queue: Job[] = [];
-let running: { job: Job; timer: ReturnType<typeof setTimeout> } | null = null;
+interface Reply {
+  kind?: string;
+  pages?: Uint8Array[];
+  error?: string;
+}
 
-function ensureWorker(): Worker {
-  if (worker) return worker;
-  const w = new Worker(WORKER_FILE);
-  w.unref();
-  w.on('message', (msg: { id: number; kind?: string; pages?: Uint8Array[]; error?: string }) => {
-    if (!running || running.job.id !== msg.id) return;
-    const { job, timer } = running;
-    clearTimeout(timer);
-    running = null;
-    if (msg.error) {
-      job.resolve({ ok: false, kind: msg.kind ?? '', reason: msg.error });
-    } else if (msg.kind === 'other' || !msg.pages?.length) {
-      job.resolve({ ok: false, kind: msg.kind ?? 'other', reason: 'not an image or PDF' });
-    } else {
-      job.resolve({
-        ok: true,
-        kind: msg.kind as 'image' | 'pdf' | 'tiff',
-        pages: msg.pages.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)),
-      });
-    }
-    pump();
+const envNumber = (name: string, fallback: number): number => {
+  const given = Number(process.env[name]);
+  return Number.isFinite(given) && given > 0 ? given : fallback;
+};
+
+/** Converters at once; RINGMESH_FAX_CONVERTERS overrides it. */
+const converters = () => envNumber('RINGMESH_FAX_CONVERTERS', 2);
+/** Resident memory one converter may use, MB; RINGMESH_FAX_CONVERTER_MB overrides it. */
+const memoryBudgetMb = () => envNumber('RINGMESH_FAX_CONVERTER_MB', 768);
+
+/** Waiting documents by account; an account's place in the map is its turn. */
+const waiting = new Map<string, Job[]>();
+const running = new Map<string, ChildProcess>();
+
+function residentMb(pid: number | undefined): number {
+  if (pid === undefined) return 0;
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function converted(msg: Reply): Converted {
+  if (msg.error) return { ok: false, kind: msg.kind ?? '', reason: msg.error };
+  if (msg.kind === 'other' || !msg.pages?.length) {
+    return { ok: false, kind: msg.kind ?? 'other', reason: 'not an image or PDF' };
+  }
+  return {
+    ok: true,
+    kind: msg.kind as 'image' | 'pdf' | 'tiff',
+    pages: msg.pages.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)),
+  };
+}
+
+function start(owner: string, job: Job): void {
+  const budget = memoryBudgetMb();
+  const child = fork(WORKER_FILE, [], {
+    execArgv: [`--max-old-space-size=${Math.max(64, Math.floor(budget / 2))}`],
+    serialization: 'advanced',
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const fail = (reason: string) => {
-    if (worker === w) worker = null;
-    if (running) {
-      clearTimeout(running.timer);
-      running.job.resolve({ ok: false, kind: '', reason });
-      running = null;
-    }
+  running.set(owner, child);
+  let done = false;
+  const finish = (result: Converted) => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    clearInterval(watch);
+    child.kill('SIGKILL');
+    running.delete(owner);
+    job.resolve(result);
     pump();
   };
-  w.on('error', (err) => fail(`worker failed: ${err.message}`));
-  w.on('exit', () => fail('worker stopped'));
-  worker = w;
-  return w;
+  // A document that takes this long, or this much memory, is given up.
+  const timer = setTimeout(
+    () => finish({ ok: false, kind: '', reason: 'took too long' }),
+    JOB_TIMEOUT_MS,
+  );
+  const watch = setInterval(() => {
+    if (residentMb(child.pid) > budget) {
+      finish({ ok: false, kind: '', reason: `over its memory budget of ${budget} MB` });
+    }
+  }, WATCH_MS);
+  // never keep the process alive on their own
+  (timer as { unref?: () => void }).unref?.();
+  (watch as { unref?: () => void }).unref?.();
+  child.on('message', (msg: Reply) => finish(converted(msg)));
+  child.on('error', (err) => finish({ ok: false, kind: '', reason: `converter: ${err.message}` }));
+  child.on('exit', () => finish({ ok: false, kind: '', reason: 'converter stopped' }));
+  child.send({ file: job.file, maxPages: MAX_FAX_PAGES });
 }
 
 function pump(): void {
-  if (running) return;
-  const job = queue.shift();
-  if (!job) return;
-  const w = ensureWorker();
-  const timer = setTimeout(() => {
-    // A document that takes this long is given up; the worker goes with it.
-    void w.terminate();
-  }, JOB_TIMEOUT_MS);
-  // never keeps the process alive on its own
-  (timer as { unref?: () => void }).unref?.();
-  running = { job, timer };
-  w.postMessage({ id: job.id, file: job.file, maxPages: MAX_FAX_PAGES });
+  while (running.size < converters()) {
+    const owner = [...waiting.keys()].find((o) => !running.has(o));
+    if (owner === undefined) return;
+    const list = waiting.get(owner)!;
+    const job = list.shift()!;
+    // to the back of the turn order, whether it has more or not
+    waiting.delete(owner);
+    if (list.length > 0) waiting.set(owner, list);
+    start(owner, job);
+  }
 }
 
-/** Converts the stored upload into PNG pages; never rejects. */
-export function convertDocument(file: string): Promise<Converted> {
+/** Converts the stored upload of `owner` (an account) into PNG pages; never rejects. */
+export function convertDocument(file: string, owner = ''): Promise<Converted> {
   return new Promise((resolve) => {
-    queue.push({ id: nextId++, file, resolve });
+    const list = waiting.get(owner) ?? [];
+    list.push({ file, resolve });
+    waiting.set(owner, list);
     pump();
   });
 }
 
-/** Ends the worker (server shutdown, tests). */
+/** Ends every converter and fails what waits (server shutdown, tests). */
 export async function stopRenderer(): Promise<void> {
-  const w = worker;
-  worker = null;
-  await w?.terminate();
+  for (const [owner, list] of [...waiting]) {
+    waiting.delete(owner);
+    for (const job of list) job.resolve({ ok: false, kind: '', reason: 'stopped' });
+  }
+  for (const child of running.values()) child.kill('SIGKILL');
 }

@@ -1,5 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startTestServer, type TestServer } from '../rest/testing/testServer';
@@ -8,13 +10,27 @@ import { TestVertoClient } from '../verto/testPeer';
 let server: TestServer;
 let webDir: string;
 let ca: Buffer;
+/** The plain Verto port the server is configured with (and must leave closed). */
+let plainPort: number;
+
+/** A port nothing listens on at the moment. */
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 beforeAll(async () => {
   webDir = mkdtempSync(path.join(os.tmpdir(), 'ringmesh-tls-web-'));
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>铃网通</title>');
+  plainPort = await freePort();
   server = await startTestServer({
     RINGMESH_TLS_SELF_SIGNED: '1',
     RINGMESH_VERTO_TLS_PORT: '0',
+    RINGMESH_VERTO_PORT: String(plainPort),
     RINGMESH_WEB_DIR: webDir,
   });
   ca = readFileSync(path.join(server.dataDir, 'tls', 'cert.pem'));
@@ -29,7 +45,8 @@ function secure(
   method: string,
   pathAndQuery: string,
   body?: string,
-): Promise<{ status: number; text: string }> {
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string; headers: http.IncomingHttpHeaders }> {
   const url = new URL(server.url);
   return new Promise((resolve, reject) => {
     const req = https.request(
@@ -40,12 +57,17 @@ function secure(
         path: pathAndQuery,
         ca,
         agent: false,
-        headers: body ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+        // a forged Host header would make the client check the certificate against it
+        ...(headers.host ? { checkServerIdentity: () => undefined } : {}),
+        headers: {
+          ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+          ...headers,
+        },
       },
       (res) => {
         let text = '';
         res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
       },
     );
     req.on('error', reject);
@@ -78,5 +100,31 @@ describe('with a self-signed certificate made on request', () => {
     } finally {
       await verto.close();
     }
+  });
+});
+
+describe('in HTTPS mode', () => {
+  it('leaves the plain Verto port closed', async () => {
+    const refused = await new Promise<string>((resolve) => {
+      const socket = net.connect(plainPort, '127.0.0.1', () => {
+        socket.destroy();
+        resolve('open');
+      });
+      socket.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? 'error'));
+    });
+    expect(refused).toBe('ECONNREFUSED');
+    expect(server.vertoUrl).toMatch(/^wss:/);
+  });
+
+  it('tells browsers to keep to HTTPS', async () => {
+    const reply = await secure('GET', '/ping');
+    expect(reply.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/);
+  });
+
+  it('names only configured addresses in the settings, whatever the Host header says', async () => {
+    const reply = await secure('GET', '/settings.json', undefined, { host: 'evil.example:1' });
+    const settings = JSON.parse(reply.text);
+    expect(reply.text).not.toContain('evil.example');
+    expect(settings.darkBackdropLogoUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+\//);
   });
 });

@@ -211,6 +211,17 @@ describe('contacts, calls and conferences', () => {
     expect(reply.json).toMatchObject({ code: '0', data: { list: ['13800000001'] } });
   });
 
+  it('matches 50,000 copies of one number in one pass', async () => {
+    // Each repeat used to copy the list of its copies: quadratic, seconds of a stalled server.
+    const contactString = Array(50000).fill('138-0000-0002').join(',');
+    const reply = await server.post(
+      `${API}/common/user/localContact/matches`,
+      { contactString },
+      demo,
+    );
+    expect(reply.json.data.list).toHaveLength(50000);
+  });
+
   it('refuses, saying so, more entries than it matches at once', async () => {
     const contactString = Array.from(
       { length: 50001 },

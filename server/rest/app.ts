@@ -76,6 +76,13 @@ export async function buildRestApp(
     },
   });
   guardConnections(app.server, connectionLimits(ctx.config));
+  if (tls) {
+    // Served over HTTPS: browsers are told to use nothing else for this host.
+    app.addHook('onSend', async (_req, reply, payload) => {
+      reply.header('strict-transport-security', 'max-age=31536000');
+      return payload;
+    });
+  }
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: ctx.config.maxUploadBytes, files: 1 } });
   // Any other body type is read (within the limit) and ignored: parameters then come from the query.

@@ -248,6 +248,25 @@ describe('device recognition', () => {
     expect(gone.json.code).not.toBe('0');
   });
 
+  it('moves no device bound to another account', async () => {
+    const register = (data: Parameters<typeof authHeaders>[0]) =>
+      server.post(
+        '/ringmesh-api/push/push/token/register?type=xinge&token=owned-token-7',
+        {},
+        authHeaders(data),
+      );
+    const owner = (await signIn('demo')).json.data;
+    expect((await register(owner)).json.code).toBe('0');
+    const other = (await signIn('demo2')).json.data;
+    expect((await register(other)).json.code).toBe('403');
+    // the device still signs in as its owner
+    const details = await server.get('/ringmesh-api/common/user/details/mine', {
+      rmToken: '',
+      device_token: 'owned-token-7',
+    });
+    expect(details.json.data.userInfo).toMatchObject({ verto: '1001' });
+  });
+
   it('refuses to register a device for another account', async () => {
     const { data } = (await signIn('demo2')).json;
     const reply = await server.post(

@@ -99,6 +99,28 @@ describe('codes', () => {
     expect(late.json.code).not.toBe('0');
   });
 
+  it('lock the code that is guessed at, never the number: the next code still works', async () => {
+    const phone = '13900000077';
+    const verify = (code: string) =>
+      server.get(`${API}/common/verifyCode/verify?account=${phone}&verifyCode=${code}`);
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    // the hour's budget of ten wrong codes, spent over four codes of three tries each
+    const seen = [];
+    for (let i = 0; i < 10; i += 1) {
+      if (i % 3 === 0)
+        expect((await sendCode(`useFor=register&type=sms&account=${phone}`)).json.code).toBe('0');
+      seen.push((await verify(wrongFor(await server.lastCode(phone)))).json.code);
+    }
+    expect(seen.filter((c) => c === '2004')).toHaveLength(3);
+    // the owner's code still works ...
+    expect((await verify(await server.lastCode(phone))).json.code).toBe('0');
+    // ... and past the budget one wrong try voids a fresh code
+    expect((await sendCode(`useFor=register&type=sms&account=${phone}`)).json.code).toBe('0');
+    const fresh = await server.lastCode(phone);
+    expect((await verify(wrongFor(fresh))).json.code).toBe('2004');
+    expect((await verify(fresh)).json.code).not.toBe('0');
+  });
+
   it('signs in by code with a sign-in key that later works as the password', async () => {
     await sendCode('useFor=sign_in&type=sms&account=13800000002');
     const code = await server.lastCode('13800000002');

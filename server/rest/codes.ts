@@ -100,7 +100,8 @@ export async function checkCode(
   owner?: number,
 ): Promise<void> {
   const target = keyOf(shownTarget, owner);
-  ctx.guards.codes.mayCheck(target);
+  // Past the hour's budget of wrong codes, one wrong code voids this code.
+  const lastTry = ctx.guards.codes.spent(target);
   let guessedWrong = false;
   const outcome = await ctx.db.tx<Outcome>(async (sql) => {
     const row = await sql.one<{
@@ -126,7 +127,7 @@ export async function checkCode(
     }
     if (ctx.secret.digest(`${target}|${purpose}|${code}`) !== row.code_hash) {
       guessedWrong = true;
-      const left = row.attempts_left - 1;
+      const left = lastTry ? 0 : row.attempts_left - 1;
       await sql.run('UPDATE verify_codes SET attempts_left = $2, consumed = $3 WHERE id = $1', [
         row.id,
         left,

@@ -69,13 +69,13 @@ describe('code sends', () => {
     const clock = fakeClock();
     const guard = new CodeGuard(clock.now, limits);
     for (let i = 0; i < 10; i += 1) {
-      expect(attempt(() => guard.mayCheck('138'))).toBe('ok');
+      expect(guard.spent('138')).toBe(false);
       guard.wrongCode('138');
     }
-    expect(attempt(() => guard.mayCheck('138'))).toBe('2004');
-    expect(attempt(() => guard.mayCheck('139'))).toBe('ok');
+    expect(guard.spent('138')).toBe(true);
+    expect(guard.spent('139')).toBe(false);
     clock.advance(60 * 60_000);
-    expect(attempt(() => guard.mayCheck('138'))).toBe('ok');
+    expect(guard.spent('138')).toBe(false);
   });
 });
 

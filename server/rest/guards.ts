@@ -3,6 +3,7 @@
  * address), how many wrong codes a target may take across codes, and the growing delay and
  * short lock after repeated wrong passwords. Kept in memory with an injectable clock.
  */
+import { FaxQuota } from '../fax/quota';
 import { ApiError, CODE } from './envelope';
 import { RenewalMemo } from './renewals';
 import type { AccessTokenRecord } from './sessions';
@@ -51,6 +52,13 @@ export class WindowCounter {
     this.events.delete(key);
   }
 
+  /** Takes back the latest event of the key (a reservation that turned out not to count). */
+  takeBack(key: string): void {
+    const list = this.events.get(key);
+    list?.pop();
+    if (list?.length === 0) this.events.delete(key);
+  }
+
   private sweep(): void {
     for (const key of [...this.events.keys()]) this.live(key);
   }
@@ -61,7 +69,10 @@ export interface CodeLimits {
   intervalMs: number;
   perTargetHour: number;
   perAddressHour: number;
-  /** Wrong codes a target may take within an hour, across all its codes. */
+  /**
+   * Wrong codes a target may take within an hour across its codes before every further wrong
+   * code voids its code at once.
+   */
   wrongPerTargetHour: number;
 }
 
@@ -114,11 +125,13 @@ export class CodeGuard {
     this.open.delete(target);
   }
 
-  /** Throws while the target has taken too many wrong codes. */
-  mayCheck(target: string): void {
-    if (this.wrong.count(target) >= this.limits.wrongPerTargetHour) {
-      throw new ApiError(CODE.CODE_EXHAUSTED, '验证码错误次数过多，请1小时后再试');
-    }
+  /**
+   * Whether the target has taken its hour's budget of wrong codes. Past it a wrong code voids
+   * the code it was meant for: the budget locks codes, never the target, so the owner's next
+   * code still works.
+   */
+  spent(target: string): boolean {
+    return this.wrong.count(target) >= this.limits.wrongPerTargetHour;
   }
 
   wrongCode(target: string): void {
@@ -188,9 +201,18 @@ class FailureLimiter {
     this.failures.add(key);
   }
 
+  takeBack(key: string): void {
+    this.failures.takeBack(key);
+  }
+
   clear(key: string): void {
     this.failures.clear(key);
   }
+}
+
+/** A try counted as a failure before its check; a success takes that back. */
+export interface SignInTry {
+  succeeded(): void;
 }
 
 export class SignInGuard {
@@ -224,12 +246,39 @@ export class SignInGuard {
   succeeded(account: string): void {
     this.accounts.clear(account.toLowerCase());
   }
+
+  /**
+   * Checks and counts a try as failed before the password is checked, so tries sent at once
+   * all see each other; a success clears the account and takes the address's count back.
+   * `account` should name the account itself (its id), so that its user name, phone and e-mail
+   * share one count.
+   */
+  reserve(account: string, address: string): SignInTry {
+    this.check(account, address);
+    this.failed(account, address);
+    let settled = false;
+    return {
+      succeeded: () => {
+        if (settled) return;
+        settled = true;
+        this.succeeded(account);
+        this.addresses.takeBack(address);
+      },
+    };
+  }
 }
+
+/** Conference starts one account may post per minute: each one rings its members. */
+export const CONFERENCE_STARTS_PER_MINUTE = 10;
 
 export interface Guards {
   codes: CodeGuard;
   signIn: SignInGuard;
   renewals: RenewalMemo<AccessTokenRecord>;
+  /** Conference starts per account, over the last minute. */
+  conferenceStarts: WindowCounter;
+  /** Faxes each account has on their way. */
+  faxes: FaxQuota;
 }
 
 export function createGuards(now: Clock = Date.now): Guards {
@@ -237,5 +286,7 @@ export function createGuards(now: Clock = Date.now): Guards {
     codes: new CodeGuard(now),
     signIn: new SignInGuard(now),
     renewals: new RenewalMemo(now),
+    conferenceStarts: new WindowCounter(MINUTE, now),
+    faxes: new FaxQuota(),
   };
 }

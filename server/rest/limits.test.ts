@@ -1,12 +1,16 @@
 import { promises as fs } from 'node:fs';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { authHeaders, startTestServer, type TestServer } from './testing/testServer';
 
 const API = '/ringmesh-api';
 
 let server: TestServer;
+/** demo's sign-in, taken before the tests that spend its password tries. */
+let demo: ReturnType<typeof authHeaders>;
 
 beforeAll(async () => {
   server = await startTestServer();
+  const signIn = { username: 'demo', password: 'ringmesh123' };
+  demo = authHeaders((await server.post(`${API}/auth/signIn`, signIn)).json.data);
 }, 60000);
 
 afterAll(async () => {
@@ -58,5 +62,38 @@ describe('password sign-in', () => {
       code: '429',
       message: expect.stringMatching(/登录尝试过于频繁/),
     });
+  });
+});
+
+describe('password sign-ins sent at once', () => {
+  it('are counted before the hash and by the account whatever name they use', async () => {
+    const names = ['demo', '13800000001', 'DEMO@ringmesh.test'];
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        server.request('POST', `${API}/auth/signIn`, {
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ username: names[i % 3], password: `wrong-${i}` }).toString(),
+          from: `127.0.0.${10 + i}`,
+        }),
+      ),
+    );
+    const codes = replies.map((r) => r.json.code);
+    // five tries are checked; every other one is told to wait, not checked
+    expect(codes.filter((c) => c === '1001')).toHaveLength(5);
+    expect(codes.filter((c) => c === '429')).toHaveLength(25);
+  });
+});
+
+describe('conference starts', () => {
+  it('are limited per account per minute', async () => {
+    const codes: string[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      const query = `caller=1001&conferenceName=7777${2000 + i}&members=1002`;
+      codes.push(
+        (await server.post(`${API}/common/conference/startConference?${query}`, {}, demo)).json
+          .code,
+      );
+    }
+    expect(codes).toEqual([...Array(10).fill('0'), '429']);
   });
 });

@@ -11,6 +11,7 @@ export const CAUSES = {
   USER_BUSY: { causeCode: 17, cause: 'USER_BUSY' },
   NO_ANSWER: { causeCode: 19, cause: 'NO_ANSWER' },
   CALL_REJECTED: { causeCode: 21, cause: 'CALL_REJECTED' },
+  SWITCH_CONGESTION: { causeCode: 42, cause: 'SWITCH_CONGESTION' },
   DESTINATION_OUT_OF_ORDER: { causeCode: 27, cause: 'DESTINATION_OUT_OF_ORDER' },
   BEARERCAPABILITY_NOTAVAIL: { causeCode: 58, cause: 'BEARERCAPABILITY_NOTAVAIL' },
   INCOMPATIBLE_DESTINATION: { causeCode: 88, cause: 'INCOMPATIBLE_DESTINATION' },

@@ -9,6 +9,7 @@ import type { VertoStore } from '../contracts';
 import { causeFromParams } from './causes';
 import { deliverChat, fsapi } from './chat';
 import { broadcast, subscribe, unsubscribe } from './events';
+import type { LoginLimiter } from './loginLimits';
 import {
   dialogCallId,
   ERRORS,
@@ -34,6 +35,8 @@ export interface EndpointContext {
   log: (message: string) => void;
   /** Ids of server requests: one counter for the whole endpoint, from 1. */
   nextRequestId: () => number;
+  /** Wrong logins per number, over all sockets. */
+  logins: LoginLimiter;
 }
 
 interface Handled {
@@ -65,7 +68,7 @@ export class Connection implements SessionSocket {
   constructor(
     private readonly ws: WebSocket,
     private readonly ctx: EndpointContext,
-    private readonly address = '',
+    readonly address = '',
   ) {
     this.tokens = this.burst;
     ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
@@ -164,12 +167,13 @@ export class Connection implements SessionSocket {
 
   // ---- inbound ---------------------------------------------------------------------
 
-  private takeToken(): boolean {
+  /** Takes `n` request tokens (a batch costs one per request in it). */
+  private takeToken(n = 1): boolean {
     const now = Date.now();
     this.tokens = Math.min(this.burst, this.tokens + ((now - this.refilledAt) / 1000) * this.rate);
     this.refilledAt = now;
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
+    if (this.tokens < n) return false;
+    this.tokens -= n;
     return true;
   }
 
@@ -238,6 +242,11 @@ export class Connection implements SessionSocket {
         this.sendJson(errorFrame(null, ERRORS.invalidRequest));
         return;
       }
+      // The frame took one token; each further request in it takes its own.
+      if (!this.takeToken(value.length - 1)) {
+        this.close(1008, 'too many requests');
+        return;
+      }
       const replies: unknown[] = [];
       const afters: Handled['after'][] = [];
       for (const element of value) {
@@ -291,23 +300,29 @@ export class Connection implements SessionSocket {
     const problem = this.credentialError(params);
     if (problem) return { error: problem };
     const username = (params!.login as string).split('@')[0];
-    let account;
+    // Counted before the check, per socket and per number: a batch or many sockets at once
+    // get no more password checks than one try after another would.
+    if (this.failedLogins >= MAX_FAILED_LOGINS) return { error: ERRORS.authFailed };
+    this.failedLogins += 1;
+    const attempt = this.ctx.logins.reserve(username);
+    let account = null;
     try {
-      account = await this.ctx.store.verifyVertoLogin(username, params!.passwd as string);
+      if (attempt)
+        account = await this.ctx.store.verifyVertoLogin(username, params!.passwd as string);
     } catch (e) {
       this.ctx.log(`verto: login check failed: ${String((e as Error)?.message ?? e)}`);
-      account = null;
     }
     if (!account) {
       // visible in the log, so an attack shows; never the password
       this.ctx.log(
-        `login failed: account ${JSON.stringify(username.slice(0, 80))} from ${this.address}`,
+        `login ${attempt ? 'failed' : 'refused, too many failures'}: account ${JSON.stringify(username.slice(0, 80))} from ${this.address}`,
       );
-      this.failedLogins += 1;
       if (this.failedLogins >= MAX_FAILED_LOGINS)
         setImmediate(() => this.close(1008, 'too many failed logins'));
       return { error: ERRORS.authFailed };
     }
+    attempt!.succeeded();
+    this.failedLogins -= 1;
     if (this.session) {
       // A repeated login re-checks the password but cannot move the socket to another account.
       return account.username === this.session.uid ? {} : { error: ERRORS.sessionInUse };
@@ -330,7 +345,6 @@ export class Connection implements SessionSocket {
     }
     session.socket = this;
     this.session = session;
-    this.failedLogins = 0;
     return { fresh: true };
   }
 

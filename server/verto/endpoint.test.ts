@@ -419,8 +419,8 @@ describe('secure port', () => {
   const maybeTls = tls ? it : it.skip;
   afterAll(() => tls && rmSync(tls.dir, { recursive: true, force: true }));
 
-  maybeTls('serves the same endpoint over TLS beside the plain port', async () => {
-    await boot({ tlsCert: tls!.cert, tlsKey: tls!.key, vertoTlsPort: 0 });
+  maybeTls('serves the same endpoint over TLS beside the plain port when asked', async () => {
+    await boot({ tlsCert: tls!.cert, tlsKey: tls!.key, vertoTlsPort: 0, vertoPlain: '1' });
     expect(server.ports.tls).toEqual(expect.any(Number));
     const client = await TestVertoClient.open(`wss://127.0.0.1:${server.ports.tls}`, {
       ca: readFileSync(tls!.cert),
@@ -430,6 +430,11 @@ describe('secure port', () => {
     expect((await client.request('verto.ping')).result).toMatchObject({ message: 'PONG' });
     // The plain port is still there.
     await signedIn('bob');
+  });
+
+  maybeTls('keeps the plain port closed with a certificate unless asked', async () => {
+    await boot({ tlsCert: tls!.cert, tlsKey: tls!.key, vertoTlsPort: 0 });
+    expect(server.ports).toEqual({ plain: null, tls: expect.any(Number) });
   });
 
   it('serves only the plain port without a certificate', async () => {

@@ -11,13 +11,17 @@ import type { ServerConfig } from '../config';
 import { connectionLimits, guardConnections } from '../net/connections';
 import type { CallControl, CallNotifier, CallRecordInput, VertoStore } from '../contracts';
 import { Connection, type EndpointContext } from './connection';
+import { LoginLimiter } from './loginLimits';
 import { SessionRegistry } from './sessions';
 import { Switchboard } from './switchboard';
 
 export interface VertoServerHandle extends CallControl {
   close(): Promise<void>;
-  /** Ports actually bound (0 in the config picks a free one). */
-  ports: { plain: number; tls: number | null };
+  /**
+   * Ports actually bound (0 in the config picks a free one). With a certificate the plain port
+   * is only open when asked for (RINGMESH_VERTO_PLAIN).
+   */
+  ports: { plain: number | null; tls: number | null };
   /** Live state, for tests, the benchmark and diagnostics. */
   stats(): VertoStats;
   /**
@@ -73,11 +77,14 @@ export async function startVertoServer(
     board,
     log,
     nextRequestId: () => ++requestId,
+    logins: new LoginLimiter(),
   };
   const connections = new Set<Connection>();
 
-  const listeners: Listener[] = [http.createServer(refuseHttp)];
   const wantTls = config.tlsCert !== '' && config.tlsKey !== '';
+  // Logins over an unencrypted socket beside a secure one would undo the certificate.
+  const wantPlain = !wantTls || config.vertoPlain === '1';
+  const listeners: Listener[] = wantPlain ? [http.createServer(refuseHttp)] : [];
   if (wantTls) {
     const [cert, key] = await Promise.all([
       fs.readFile(config.tlsCert),
@@ -119,8 +126,10 @@ export async function startVertoServer(
     return wss;
   });
 
-  const plain = await listen(listeners[0], config.vertoPort, config.host);
-  const tls = wantTls ? await listen(listeners[1], config.vertoTlsPort, config.host) : null;
+  const plain = wantPlain ? await listen(listeners[0], config.vertoPort, config.host) : null;
+  const tls = wantTls
+    ? await listen(listeners[listeners.length - 1], config.vertoTlsPort, config.host)
+    : null;
 
   const tickMs = Math.max(50, (config.pingInterval * 1000) / 4);
   const keepalive = setInterval(() => {

@@ -9,6 +9,7 @@ import type { Room } from './conference';
 import { type Board, Leg, type PartyIds } from './legs';
 import { ALL_CODECS, MediaLeg } from './media';
 import { callError, type Outcome } from './rpc';
+import { ringBounds, ringingAt, sessionsToRing } from './ringing';
 import type { SessionRegistry } from './sessions';
 
 /** Conference rooms: "7777" and then the room's digits. */
@@ -19,8 +20,11 @@ export interface InvitationHost extends Board {
   endLeg(leg: Leg, cause: Cause, options: { bye: boolean }): void;
   addLeg(leg: Leg): void;
   room(number: string): Room;
-  /** Who may enter a started room (its caller and invited members); starts the list if new. */
-  guestsOf(room: string): Set<string>;
+  /** Who may enter a room `starter` starts (starts the list); null when another account did. */
+  claimRoom(room: string, starter: string): Set<string> | null;
+  liveLegs(): Leg[];
+  /** Counts one ring of `callee` by `caller`; false when the callee is rung too often. */
+  takeRing(caller: string, callee: string): boolean;
 }
 
 /** The conference room a leg is in (or is being rung into), else null. */
@@ -91,7 +95,8 @@ export async function answerInvitation(
 
 /**
  * The service's conference start: each member account's live sessions are rung with a fresh
- * server offer; the first session of a member to answer joins the room.
+ * server offer; the first session of a member to answer joins the room. Null when the room was
+ * started by another account: only its starter invites into it.
  */
 export async function inviteToRoom(
   host: InvitationHost,
@@ -99,20 +104,28 @@ export async function inviteToRoom(
   from: string,
   room: string,
   members: readonly string[],
-): Promise<string[]> {
+): Promise<string[] | null> {
   if (!CONFERENCE_PATTERN.test(room)) return [];
   const inviter = await host.store.findVertoAccount(from);
   if (!inviter) return [];
-  const guests = host.guestsOf(room);
-  guests.add(inviter.username);
+  const guests = host.claimRoom(room, inviter.username);
+  if (!guests) {
+    host.log(`room ${room}: start by ${inviter.username} refused, another account started it`);
+    return null;
+  }
   const rung: string[] = [];
   for (const member of new Set(members)) {
     if (member === from) continue;
     const account = await host.store.findVertoAccount(member);
     if (!account) continue;
     guests.add(account.username);
-    const online = sessions.online(account.username);
-    if (online.length === 0) continue;
+    const online = sessionsToRing(
+      sessions.online(account.username),
+      ringBounds(host.config),
+      0,
+      ringingAt(host.liveLegs(), account.username),
+    );
+    if (online.length === 0 || !host.takeRing(inviter.username, account.username)) continue;
     const invitation = new RoomInvitation(
       host,
       room,
@@ -126,13 +139,18 @@ export async function inviteToRoom(
       callee_id_name: account.displayName || account.username,
       callee_id_number: account.username,
     };
-    const offers = await Promise.all(
+    const offers = await Promise.allSettled(
       online.map(async (s) => ({
         session: s,
         ...(await MediaLeg.offer(host.mediaOptions(ALL_CODECS))),
       })),
     );
-    for (const o of offers) {
+    for (const settled of offers) {
+      if (settled.status === 'rejected') {
+        host.log(`room ${room}: ${account.username} not rung: ${String(settled.reason)}`);
+        continue;
+      }
+      const o = settled.value;
       if (!o.session.socket) {
         void o.leg.close();
         continue;

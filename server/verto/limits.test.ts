@@ -13,6 +13,7 @@ const maybe = inLoopbackNamespace ? describe : describe.skip;
 const ACCOUNTS = {
   alice: { password: 'alice-pw' },
   bob: { password: 'bob-pw' },
+  mallory: { password: 'mallory-pw' },
   [VISITOR_VERTO_USERNAME]: { password: 'visitor-pw' },
 };
 
@@ -24,14 +25,17 @@ async function boot(overrides: Partial<ServerConfig> = {}): Promise<void> {
   server = await startVertoServer(testConfig(overrides), new FakeVertoStore(ACCOUNTS));
 }
 
-async function connect(): Promise<TestVertoClient> {
-  const client = await TestVertoClient.open(`ws://127.0.0.1:${server.ports.plain}`);
+async function connect(from?: string): Promise<TestVertoClient> {
+  const client = await TestVertoClient.open(
+    `ws://127.0.0.1:${server.ports.plain}`,
+    from ? { localAddress: from } : undefined,
+  );
   clients.push(client);
   return client;
 }
 
-async function signedIn(user: keyof typeof ACCOUNTS): Promise<TestVertoClient> {
-  const client = await connect();
+async function signedIn(user: keyof typeof ACCOUNTS, from?: string): Promise<TestVertoClient> {
+  const client = await connect(from);
   await client.login(user, ACCOUNTS[user].password);
   return client;
 }
@@ -82,6 +86,70 @@ describe('one account', () => {
     ]);
     expect(second.inbox[0].result?.message).toBe('CALL CREATED');
     expect(second.inbox[1].error).toMatchObject({ message: 'CALL ERROR' });
+  });
+});
+
+describe('a conference room started by another account', () => {
+  it('admits no one a later start by a stranger names', async () => {
+    await boot();
+    expect(await server.inviteToRoom('alice', '77771234', ['bob'])).toEqual([]);
+    // the stranger's own start of the same room is refused and puts nobody on its list
+    expect(await server.inviteToRoom('mallory', '77771234', ['mallory', 'bob'])).toBeNull();
+    const mallory = await signedIn('mallory');
+    const reply = await mallory.invite('crash-1', '77771234', 'v=0');
+    expect(reply.result).toMatchObject({ message: 'CALL CREATED' });
+    const bye = await mallory.next('verto.bye');
+    expect(bye.params).toMatchObject({ callID: 'crash-1', cause: 'CALL_REJECTED' });
+    // the starter still invites into it
+    expect(await server.inviteToRoom('alice', '77771234', ['mallory'])).toEqual(['mallory']);
+  });
+});
+
+describe('the shared visitor account', () => {
+  it('gives each visitor client its own share of live legs', async () => {
+    await boot();
+    // bob is offline and his devices never answer the wake-up: the calls stay live
+    server.setNotifier({ notify: () => new Promise<number>(() => undefined) });
+    // one client address with two sockets: eight legs between them, no more
+    const greedy = [
+      await signedIn(VISITOR_VERTO_USERNAME, '127.0.0.2'),
+      await signedIn(VISITOR_VERTO_USERNAME, '127.0.0.2'),
+    ];
+    const messages: unknown[] = [];
+    for (const [n, client] of greedy.entries()) {
+      client.sendRaw(JSON.stringify([1, 2, 3, 4, 5].map((i) => invite(n * 10 + i))));
+      await client.until(() => client.inbox.length >= 5, 2000, 'replies');
+      messages.push(...client.inbox.slice(0, 5).map((f) => f.result?.message ?? f.error?.message));
+    }
+    expect(messages).toEqual([...Array(8).fill('CALL CREATED'), ...Array(2).fill('CALL ERROR')]);
+    const other = await signedIn(VISITOR_VERTO_USERNAME, '127.0.0.3');
+    other.sendRaw(JSON.stringify([invite(77)]));
+    await other.until(() => other.inbox.length >= 1, 2000, 'reply');
+    expect(other.inbox[0].result?.message).toBe('CALL CREATED');
+  });
+});
+
+describe('an account rung again and again', () => {
+  it('is rung only so often by one caller', async () => {
+    await boot();
+    const alice = await signedIn('alice');
+    const causes: unknown[] = [];
+    for (let i = 1; i <= 11; i += 1) {
+      await alice.request('verto.invite', invite(100 + i).params);
+      causes.push((await alice.next('verto.bye')).params?.cause);
+    }
+    // bob is offline: ten calls find nobody; the eleventh is refused before any look
+    expect(causes).toEqual([...Array(10).fill('USER_NOT_REGISTERED'), 'USER_BUSY']);
+  });
+
+  it('is invited into rooms only so often by one member', async () => {
+    await boot();
+    await signedIn('bob');
+    const rung: unknown[] = [];
+    for (let i = 0; i < 11; i += 1)
+      rung.push(await server.inviteToRoom('alice', `7777${1000 + i}`, ['bob']));
+    expect(rung.slice(0, 10)).toEqual(Array(10).fill(['bob']));
+    expect(rung[10]).toEqual([]);
   });
 });
 

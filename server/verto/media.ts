@@ -11,6 +11,7 @@ import {
   useOPUS,
   usePCMU,
 } from 'werift';
+import { type MediaBudget, MediaUnavailable, withinSetupLimit } from './mediaGuard';
 
 export type AudioCodec = 'opus' | 'pcmu';
 
@@ -54,6 +55,8 @@ export interface MediaOptions {
   /** Address the endpoint listens on; a loopback host keeps ICE on loopback too. */
   host: string;
   codecs: readonly AudioCodec[];
+  /** The endpoint's budget of live legs; a leg takes a place until it closes. */
+  budget?: MediaBudget;
 }
 
 export class MediaLeg {
@@ -70,6 +73,8 @@ export class MediaLeg {
   private eventTypes = new Set<number>();
   private lastDtmfTimestamp = -1;
   private readonly tracksSeen = new Set<object>();
+  /** Gives the leg's place in the budget back. */
+  release: () => void = () => undefined;
 
   private constructor(
     private readonly pc: RTCPeerConnection,
@@ -97,12 +102,8 @@ export class MediaLeg {
   }
 
   /** Answers a client's offer; resolves with the leg and our complete answer. */
-  static async answer(
-    offer: string,
-    options: MediaOptions,
-  ): Promise<{ leg: MediaLeg; sdp: string }> {
-    const { pc } = MediaLeg.create(options);
-    try {
+  static answer(offer: string, options: MediaOptions): Promise<{ leg: MediaLeg; sdp: string }> {
+    return MediaLeg.setUp(options, async (pc) => {
       await pc.setRemoteDescription({ type: 'offer', sdp: offer });
       const transceiver = pc.getTransceivers().find((t) => t.kind === 'audio');
       if (!transceiver) throw new Error('offer has no audio');
@@ -113,20 +114,48 @@ export class MediaLeg {
       leg.afterNegotiation();
       for (const track of transceiver.receiver.tracks) leg.listen(track);
       return { leg, sdp: pc.localDescription?.sdp ?? '' };
-    } catch (error) {
-      await pc.close().catch(() => undefined);
-      throw error;
-    }
+    });
   }
 
   /** Makes our own offer (for legs we deliver); apply the client's answer with `accept`. */
-  static async offer(options: MediaOptions): Promise<{ leg: MediaLeg; sdp: string }> {
-    const { pc } = MediaLeg.create(options);
-    const transceiver = pc.addTransceiver('audio', { direction: 'sendrecv' });
-    const leg = new MediaLeg(pc, transceiver);
-    await pc.setLocalDescription(await pc.createOffer());
-    await waitGathered(pc);
-    return { leg, sdp: pc.localDescription?.sdp ?? '' };
+  static offer(options: MediaOptions): Promise<{ leg: MediaLeg; sdp: string }> {
+    return MediaLeg.setUp(options, async (pc) => {
+      const transceiver = pc.addTransceiver('audio', { direction: 'sendrecv' });
+      const leg = new MediaLeg(pc, transceiver);
+      await pc.setLocalDescription(await pc.createOffer());
+      await waitGathered(pc);
+      return { leg, sdp: pc.localDescription?.sdp ?? '' };
+    });
+  }
+
+  /**
+   * Makes a peer connection within the budget and the set-up limit; on any failure the
+   * connection is closed and its place given back.
+   */
+  private static async setUp(
+    options: MediaOptions,
+    negotiate: (pc: RTCPeerConnection) => Promise<{ leg: MediaLeg; sdp: string }>,
+  ): Promise<{ leg: MediaLeg; sdp: string }> {
+    const release = options.budget?.take() ?? (() => undefined);
+    let pc: RTCPeerConnection | null = null;
+    try {
+      pc = MediaLeg.create(options).pc;
+      const made = pc;
+      const result = await withinSetupLimit(negotiate(made), () => {
+        void made.close().catch(() => undefined);
+      });
+      result.leg.release = release;
+      if (!/^a=candidate:/m.test(result.sdp)) {
+        // No socket could be bound (descriptors exhausted): the leg could never carry audio.
+        void result.leg.close();
+        throw new MediaUnavailable('no media address could be bound');
+      }
+      return result;
+    } catch (error) {
+      release();
+      await pc?.close().catch(() => undefined);
+      throw error;
+    }
   }
 
   async accept(answer: string): Promise<void> {
@@ -195,6 +224,7 @@ export class MediaLeg {
     this.onAudio = null;
     this.onDtmf = null;
     this.onLost = null;
+    this.release();
     await this.pc.close().catch(() => undefined);
   }
 }

@@ -7,14 +7,21 @@ import type { Leg } from './legs';
 
 /** What a session needs of the socket it is bound to. */
 export interface SessionSocket {
+  /** The client address the socket came from. */
+  readonly address: string;
   /** Sends a server request (a numbered "method" frame). */
   request(method: string, params: Record<string, unknown>): void;
   /** Tells the client it has been replaced, then closes. */
   punt(): void;
 }
 
+/** Order in which sessions got their current socket: higher is newer. */
+let bindings = 0;
+
 export class Session {
-  socket: SessionSocket | null = null;
+  private bound: SessionSocket | null = null;
+  /** When (in binding order) the session got its current socket. */
+  boundOrder = 0;
   readonly legs = new Map<string, Leg>();
   readonly subscriptions = new Set<string>();
   /** Channels this session was given access to (conference rooms it joined). */
@@ -26,6 +33,15 @@ export class Session {
     readonly sessid: string,
     readonly account: VertoAccount,
   ) {}
+
+  get socket(): SessionSocket | null {
+    return this.bound;
+  }
+
+  set socket(socket: SessionSocket | null) {
+    if (socket && socket !== this.bound) this.boundOrder = ++bindings;
+    this.bound = socket;
+  }
 
   get uid(): string {
     return this.account.username;
@@ -53,9 +69,11 @@ export class SessionRegistry {
     if (this.bySessid.get(session.sessid) === session) this.bySessid.delete(session.sessid);
   }
 
-  /** Sessions of an account that have a live socket. */
+  /** Sessions of an account that have a live socket, the most recently connected first. */
   online(username: string): Session[] {
-    return [...this.bySessid.values()].filter((s) => s.socket && s.uid === username);
+    return [...this.bySessid.values()]
+      .filter((s) => s.socket && s.uid === username)
+      .sort((a, b) => b.boundOrder - a.boundOrder);
   }
 
   all(): Session[] {

@@ -4,6 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { ServerConfig } from '../config';
+import { VISITOR_VERTO_USERNAME } from '../visitor';
 import type { CallNotifier, CallRecordInput, VertoStore } from '../contracts';
 import { CallRecords } from './callRecords';
 import { BridgeCall, ConferenceCall, EchoCall, FailedCall, RoomInvitation } from './calls';
@@ -20,6 +21,9 @@ import {
 } from './invitations';
 import { Leg, type PartyIds, type Recording } from './legs';
 import { ALL_CODECS, type AudioCodec, MediaLeg, type MediaOptions } from './media';
+import { defaultMediaBudget, guardUdpSockets, MediaBudget, MediaUnavailable } from './mediaGuard';
+import { type RingHost, ringSessions } from './ringing';
+import { RingRate } from './ringRate';
 import {
   CALL_ID_PATTERN,
   callError,
@@ -39,6 +43,8 @@ const DESTINATION_PATTERN = /^[A-Za-z0-9_.+*#@-]{1,64}$/;
 const DEFAULT_MAX_CALLS = 8;
 const DEFAULT_MAX_ACCOUNT_CALLS = 32;
 const DEFAULT_MEDIA_TIMEOUT = 20;
+/** Live legs one client address may hold on the shared visitor account. */
+const VISITOR_LEGS_PER_ADDRESS = 8;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -52,12 +58,14 @@ function inviteError(message: string): RpcError {
   });
 }
 
-export class Switchboard implements GraceHost, InvitationHost, WakingHost {
+export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingHost {
   private readonly legs = new Map<string, Leg>();
   private readonly rooms = new Map<string, Room>();
   private readonly records: CallRecords;
   private readonly waking: Waking;
   private readonly roomGuests = new RoomGuests();
+  private readonly mediaBudget: MediaBudget;
+  private readonly ringRate = new RingRate();
   /** Wakes an offline account's devices; without it such calls fail at once. */
   notifier: CallNotifier | null = null;
 
@@ -68,6 +76,8 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     readonly log: (message: string) => void,
   ) {
     this.records = new CallRecords(store, log);
+    guardUdpSockets(log);
+    this.mediaBudget = new MediaBudget(config.vertoMaxMediaLegs ?? defaultMediaBudget());
     this.waking = new Waking(this, sessions);
   }
 
@@ -77,7 +87,7 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
   }
 
   mediaOptions(codecs: readonly AudioCodec[]): MediaOptions {
-    return { host: this.config.host, codecs };
+    return { host: this.config.host, codecs, budget: this.mediaBudget };
   }
 
   /** The leg with this call id, only when the asking session owns it. */
@@ -87,11 +97,22 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     return leg && leg.session === session && !leg.ended ? leg : undefined;
   }
 
-  /** Live legs of every session of one account (a shared account must not pin the endpoint). */
-  private accountLegs(username: string): number {
+  /**
+   * Whether the session's account holds all the live legs it may. The shared visitor account is
+   * shared by client address instead: each visitor client gets its own few legs, so one of them
+   * cannot take the whole account's.
+   */
+  private overAccountShare(session: Session): boolean {
+    const visitor = session.uid === VISITOR_VERTO_USERNAME;
+    const address = session.socket?.address ?? '';
     let n = 0;
-    for (const leg of this.legs.values()) if (leg.session.uid === username) n += 1;
-    return n;
+    for (const leg of this.legs.values()) {
+      if (leg.session.uid !== session.uid) continue;
+      if (visitor && (leg.session.socket?.address ?? '') !== address) continue;
+      n += 1;
+    }
+    const cap = this.config.vertoMaxCallsPerAccount ?? DEFAULT_MAX_ACCOUNT_CALLS;
+    return n >= (visitor ? Math.min(cap, VISITOR_LEGS_PER_ADDRESS) : cap);
   }
 
   /** A leg whose media never connects is ended, so it holds no ports and descriptors. */
@@ -139,8 +160,7 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     if (
       this.legs.has(callId) ||
       session.legs.size >= maxCalls ||
-      this.accountLegs(session.uid) >=
-        (this.config.vertoMaxCallsPerAccount ?? DEFAULT_MAX_ACCOUNT_CALLS) ||
+      this.overAccountShare(session) ||
       !DESTINATION_PATTERN.test(destination)
     ) {
       return { outcome: { error: inviteError('Cannot create channel') } };
@@ -197,16 +217,20 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     return room;
   }
 
-  /** Who may enter a started room; an invitation starts the list. */
-  guestsOf(room: string): Set<string> {
-    return this.roomGuests.of(room);
+  /** Who may enter a room started by `starter`; null when another account started it. */
+  claimRoom(room: string, starter: string): Set<string> | null {
+    return this.roomGuests.claim(room, starter);
   }
 
   private routeFailed(leg: Leg, error: unknown): void {
     this.log(
       `call ${leg.callId}: media set-up failed: ${String((error as Error)?.message ?? error)}`,
     );
-    this.endLeg(leg, CAUSES.INCOMPATIBLE_DESTINATION, { bye: true });
+    const cause =
+      error instanceof MediaUnavailable
+        ? CAUSES.SWITCH_CONGESTION
+        : CAUSES.INCOMPATIBLE_DESTINATION;
+    this.endLeg(leg, cause, { bye: true });
   }
 
   /** The caller's recording switch as it stands now: the user may turn it after logging in. */
@@ -241,6 +265,10 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     const record = Boolean(target?.recordEnable) || (await this.recordsNow(leg));
     if (leg.ended) return;
     if (!target) return this.failCall(leg, CAUSES.UNALLOCATED_NUMBER);
+    if (!this.takeRing(leg.session.uid, target.username)) {
+      this.log(`call ${leg.callId}: ${target.username} rung too often`);
+      return this.failCall(leg, CAUSES.USER_BUSY);
+    }
     const bridge = call as BridgeCall;
     bridge.target = target.username;
     const callees = this.sessions.online(target.username).filter((s) => s !== leg.session);
@@ -254,11 +282,21 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     if (sdp === null || !leg.codec) return;
     if (record) bridge.startRecording();
     const ringing = this.sessions.online(target.username).filter((s) => s !== leg.session);
+    let shortOfMedia = 0;
     if (ringing.length > 0) {
-      await this.ringSessions(bridge, ringing, legId);
+      ({ shortOfMedia } = await ringSessions(this, bridge, ringing, legId));
       if (leg.ended) return;
     }
-    if (bridge.callees.size === 0 && !woken) return this.failCall(leg, CAUSES.USER_NOT_REGISTERED);
+    if (bridge.callees.size === 0 && !woken) {
+      // Sessions there but none rung: the account is at its ringing bound, or media ran out.
+      const cause =
+        shortOfMedia > 0
+          ? CAUSES.SWITCH_CONGESTION
+          : ringing.length > 0
+            ? CAUSES.USER_BUSY
+            : CAUSES.USER_NOT_REGISTERED;
+      return this.failCall(leg, cause);
+    }
     // The callee is ringing (or being woken): early media to the caller, the answer follows
     // without SDP.
     leg.state = 'early';
@@ -266,47 +304,18 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
     bridge.ring(this.config.ringTimeout * 1000);
   }
 
-  /** The callee's party ids as a bridged call shows them. */
-  private bridgeIds(bridge: BridgeCall, target: { username: string; displayName: string }) {
-    return {
-      ...bridge.caller.ids,
-      callee_id_name: target.displayName || target.username,
-      callee_id_number: target.username,
-    };
+  /** Offers the call to these sessions of the called account, within the ringing bounds. */
+  async ringSessions(bridge: BridgeCall, sessions: Session[], firstLegId: string): Promise<void> {
+    await ringSessions(this, bridge, sessions, firstLegId);
   }
 
-  /**
-   * Offers the caller's call to these sessions of the called account. The first new leg takes
-   * `firstLegId` (the id the wake-up notice named) while it is free; the others fresh ids.
-   */
-  async ringSessions(bridge: BridgeCall, sessions: Session[], firstLegId: string): Promise<void> {
-    const leg = bridge.caller;
-    const ids: PartyIds = this.bridgeIds(bridge, sessions[0].account);
-    const offers = await Promise.all(
-      sessions.map(async (s) => ({
-        session: s,
-        ...(await MediaLeg.offer(this.mediaOptions([leg.codec!]))),
-      })),
-    );
-    for (const o of offers) {
-      if (leg.ended || bridge.answeredBy || !o.session.socket) {
-        void o.leg.close();
-        continue;
-      }
-      const id = this.legs.has(firstLegId) ? randomUUID() : firstLegId;
-      const callee = new Leg(id, o.session, 'outbound', ids, bridge);
-      callee.state = 'ringing';
-      callee.useMedia(o.leg);
-      callee.codec = leg.codec;
-      bridge.callees.add(callee);
-      this.addLeg(callee);
-      callee.notify('verto.invite', {
-        sdp: o.sdp,
-        ...ids,
-        display_direction: 'outbound',
-        variables: {},
-      });
-    }
+  /** Counts one ring of `callee` by `caller`; false when the callee is rung too often. */
+  takeRing(caller: string, callee: string): boolean {
+    return this.ringRate.take(caller, callee);
+  }
+
+  hasLeg(callId: string): boolean {
+    return this.legs.has(callId);
   }
 
   /** Answers the caller's offer; null when the leg ended meanwhile. */
@@ -430,7 +439,7 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
   }
 
   /** The service's conference start: rings each member account's live sessions. */
-  inviteToRoom(from: string, room: string, members: readonly string[]): Promise<string[]> {
+  inviteToRoom(from: string, room: string, members: readonly string[]): Promise<string[] | null> {
     return inviteToRoom(this, this.sessions, from, room, members);
   }
 

@@ -2,6 +2,7 @@
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { APP_LOGO_PATH } from '../rest/routes/profileImages';
@@ -17,6 +18,8 @@ export interface WebAppOptions {
   vertoTlsPort?: () => number | null;
   /** Zone of the date texts in replies, so the app reads them as the service means them. */
   timeZone?: string;
+  /** Where clients reach the REST port, from the configuration (logo links start with it). */
+  publicBase?: (host: string) => string;
 }
 
 /**
@@ -46,12 +49,25 @@ export function cacheControlFor(filePath: string): string {
     : REVALIDATE;
 }
 
+/** This machine's own addresses: the only names a request may pick among. */
+function ownAddresses(): Set<string> {
+  const own = new Set(['localhost', '127.0.0.1', '::1']);
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const entry of list ?? []) own.add(entry.address);
+  }
+  return own;
+}
+
+/**
+ * The host the settings name. Bound to every address, the name the browser used is taken only
+ * when it is one of this machine's addresses: a forged Host header never reaches the settings.
+ */
 function hostFor(req: FastifyRequest, configured: string): string {
   if (configured !== '0.0.0.0' && configured !== '::') {
     return configured;
   }
-  // bound to every address: answer with the name the browser used
-  return req.hostname.replace(/:\d+$/, '').replace(/^\[|\]$/g, '') || '127.0.0.1';
+  const asked = req.hostname.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+  return ownAddresses().has(asked) ? asked : '127.0.0.1';
 }
 
 /** Hashes of the page's inline scripts, so a policy can allow them and nothing else inline. */
@@ -93,17 +109,15 @@ export async function mountWebApp(app: FastifyInstance, options: WebAppOptions):
     }
     return payload;
   });
-  app.get('/settings.json', async (req, reply) =>
-    reply.header('cache-control', REVALIDATE).send({
-      ...webSettings(
-        hostFor(req, options.host),
-        options.vertoPort(),
-        options.vertoTlsPort?.() ?? null,
-      ),
-      darkBackdropLogoUrl: `${req.protocol}://${req.host}${LOGO_PATH}${DARK_BACKDROP_LOGO_FILE}`,
+  app.get('/settings.json', async (req, reply) => {
+    const host = hostFor(req, options.host);
+    const base = options.publicBase?.(host) ?? '';
+    return reply.header('cache-control', REVALIDATE).send({
+      ...webSettings(host, options.vertoPort(), options.vertoTlsPort?.() ?? null),
+      darkBackdropLogoUrl: `${base}${LOGO_PATH}${DARK_BACKDROP_LOGO_FILE}`,
       ...(options.timeZone ? { serviceTimeZone: options.timeZone } : {}),
-    }),
-  );
+    });
+  });
   const index = path.join(options.webDir, 'index.html');
   if (!existsSync(index)) {
     return false;

@@ -115,3 +115,39 @@ export function claimedPng(width: number, height: number): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * A one-page PDF drawing a `side` × `side` picture whose data is a tiny compressed stream of
+ * zeros: small to upload, slow and memory-hungry to render (`side` 12000 wants about 1 GB).
+ */
+export function heavyPdf(side: number): Buffer {
+  const pixels = zlib.deflateSync(Buffer.alloc(side * side * 3), { level: 9 });
+  const content = `q 595 0 0 842 0 0 cm /Im1 Do Q`;
+  const parts: (string | Buffer)[] = [
+    '%PDF-1.4\n',
+    '1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n',
+    '2 0 obj\n<< /Type /Pages /Kids [3 0 R] /Count 1 >>\nendobj\n',
+    '3 0 obj\n<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] ' +
+      '/Resources << /XObject << /Im1 5 0 R >> >> /Contents 4 0 R >>\nendobj\n',
+    `4 0 obj\n<< /Length ${content.length} >>\nstream\n${content}\nendstream\nendobj\n`,
+    `5 0 obj\n<< /Type /XObject /Subtype /Image /Width ${side} /Height ${side} ` +
+      `/ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode /Length ${pixels.length} >>\nstream\n`,
+    pixels,
+    '\nendstream\nendobj\n',
+  ];
+  const chunks: Buffer[] = [];
+  const offsets: number[] = [];
+  let at = 0;
+  for (const part of parts) {
+    const b = typeof part === 'string' ? Buffer.from(part, 'latin1') : part;
+    if (typeof part === 'string' && /^\d+ 0 obj/.test(part)) offsets.push(at);
+    chunks.push(b);
+    at += b.length;
+  }
+  const xref = [
+    'xref\n0 6\n0000000000 65535 f \n',
+    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`),
+    `trailer\n<< /Size 6 /Root 1 0 R >>\nstartxref\n${at}\n%%EOF\n`,
+  ].join('');
+  return Buffer.concat([...chunks, Buffer.from(xref, 'latin1')]);
+}

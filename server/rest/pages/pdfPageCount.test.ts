@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { pdfPageCount } from './pdfPageCount';
 
 /** A small PDF whose page tree declares `count` pages, padded with `markers` page objects. */
@@ -29,3 +31,35 @@ describe('the page count of a PDF', () => {
     expect(pdfPageCount(body)).toBe(pages);
   });
 });
+
+describe('a hostile PDF', () => {
+  // Object headers without "endobj" made the old pattern rescan the rest of the file from every
+  // header: a megabyte took seconds on the main thread. The scan is one pass now.
+  it.each([
+    ['headers without endobj', `%PDF-1.4\n${'1 0 obj << /Type /Pages '.repeat(45_000)}`],
+    ['one endobj after many headers', `%PDF-1.4\n${'2 0 obj '.repeat(130_000)}endobj`],
+    ['a long run of blanks after digits', `%PDF-1.4\n${`1${' '.repeat(1000)}`.repeat(1000)}`],
+  ])('is read in one pass: %s', (_case, text) => {
+    expect(text.length).toBeGreaterThan(1_000_000);
+    expect(pdfPageCount(Buffer.from(text, 'latin1'))).toBeNull();
+  });
+});
+
+/**
+ * Counts the pages of an 8 MB body of headers without "endobj" in a child process. The old
+ * pattern took minutes on such a body (each header rescanned the rest); one pass takes well under
+ * a second, so the child's generous limit only stops a scan that is not linear.
+ */
+function countInChild(): string {
+  const script = `
+    const { pdfPageCount } = require(${JSON.stringify(path.join(__dirname, 'pdfPageCount.ts'))});
+    const body = Buffer.from('%PDF-1.4\\n' + '1 0 obj << /Type /Pages '.repeat(340000), 'latin1');
+    process.stdout.write(String(body.length > 8e6 && pdfPageCount(body)));`;
+  return execFileSync(process.execPath, ['-r', require.resolve('tsx/cjs'), '-e', script], {
+    timeout: 20_000,
+  }).toString();
+}
+
+it('an 8 MB hostile body is counted before a child process limit stops it', () => {
+  expect(countInChild()).toBe('null');
+}, 30_000);

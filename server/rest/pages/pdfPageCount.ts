@@ -3,12 +3,26 @@
  * than by counting "/Type /Page" markers, which a tiny file can repeat at will.
  */
 
-/** Objects "n g obj ... endobj" of an uncompressed PDF body, by number. */
+/**
+ * Objects "n g obj ... endobj" of an uncompressed PDF body, by number. One pass over the text:
+ * an object's body ends at the next "endobj" or at the next object header, whichever comes
+ * first, so bodies never overlap and hostile input (headers without "endobj") stays linear.
+ */
 function objects(text: string): Map<number, string> {
   const found = new Map<number, string>();
-  const pattern = /(\d{1,10})\s+\d{1,5}\s+obj\b([\s\S]*?)\bendobj\b/g;
-  for (let m = pattern.exec(text); m; m = pattern.exec(text)) found.set(Number(m[1]), m[2]);
-  return found;
+  const header = /(\d{1,10})\s+\d{1,5}\s+obj\b/g;
+  let current: { number: number; start: number } | null = null;
+  let endAt = -1;
+  for (let m = header.exec(text); ; m = header.exec(text)) {
+    const next = m ? m.index : text.length;
+    if (current) {
+      if (endAt < current.start) endAt = text.indexOf('endobj', current.start);
+      if (endAt >= 0 && endAt <= next) found.set(current.number, text.slice(current.start, endAt));
+      if (endAt < 0) endAt = text.length;
+    }
+    if (!m) return found;
+    current = { number: Number(m[1]), start: header.lastIndex };
+  }
 }
 
 const ref = (body: string, key: string): number | null => {

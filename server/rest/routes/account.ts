@@ -154,14 +154,14 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
           .filter(Boolean)
           .join(' ');
         const address = clientAddress(req);
-        ctx.guards.signIn.check(username, address);
         const user = await userByAccount(ctx.db, username);
+        // Counted before the hash, and by the account whichever of its names was given.
+        const signInTry = ctx.guards.signIn.reserve(user ? `#${user.id}` : username, address);
         if (!(await passwordMatches(ctx.db, user, password)) || !user) {
-          ctx.guards.signIn.failed(username, address);
           logFailure('password sign-in', username, address);
           throw new ApiError(CODE.SIGN_IN_FAILED, '用户名或密码错误');
         }
-        ctx.guards.signIn.succeeded(username);
+        signInTry.succeeded();
         assertEnabled(user);
         return startSession(ctx, user.id, 'password', client, false);
       },

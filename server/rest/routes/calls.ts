@@ -1,6 +1,7 @@
 /** Call-leg rejection and conference start. */
 import type { RestContext } from '../context';
-import { bad, forbidden, notFound } from '../envelope';
+import { ApiError, bad, CODE, forbidden, notFound } from '../envelope';
+import { CONFERENCE_STARTS_PER_MINUTE } from '../guards';
 import { NUMBER_LIKE } from '../params';
 import { must, type Endpoint } from '../route';
 import { userById } from '../users';
@@ -51,6 +52,11 @@ export function callEndpoints(ctx: RestContext): Endpoint[] {
       auth: true,
       async handle({ p, caller }) {
         const { userId } = must(caller);
+        const starts = String(userId);
+        if (ctx.guards.conferenceStarts.count(starts) >= CONFERENCE_STARTS_PER_MINUTE) {
+          throw new ApiError(CODE.TOO_MANY, '发起会议过于频繁，请稍后再试');
+        }
+        ctx.guards.conferenceStarts.add(starts);
         const from = p.text('caller', {
           required: true,
           max: 64,
@@ -78,14 +84,19 @@ export function callEndpoints(ctx: RestContext): Endpoint[] {
         if (from !== user?.verto_username) {
           throw forbidden('只能以自己的号码发起会议');
         }
+        // A member named by an account's phone number is that account's Verto number.
+        const dialled = await Promise.all(members.map((m) => vertoNumberOf(ctx, m)));
+        // Members who are signed in to Verto are rung into the room; the others simply miss it.
+        const invited = ctx.calls
+          ? await ctx.calls.inviteToRoom(from, conferenceName, dialled)
+          : [];
+        if (invited === null) {
+          throw forbidden('该会议号已被他人使用');
+        }
         await ctx.db.run(
           'INSERT INTO conferences (owner_id, caller, conference_name, members) VALUES ($1, $2, $3, $4)',
           [userId, from, conferenceName, members.join(',')],
         );
-        // A member named by an account's phone number is that account's Verto number.
-        const dialled = await Promise.all(members.map((m) => vertoNumberOf(ctx, m)));
-        // Members who are signed in to Verto are rung into the room; the others simply miss it.
-        const invited = (await ctx.calls?.inviteToRoom(from, conferenceName, dialled)) ?? [];
         return { entry: { conferenceName, caller: from, members, invited } };
       },
     },

@@ -69,7 +69,9 @@ export function contactEndpoints(ctx: RestContext): Endpoint[] {
           const [map, key] = entry.includes('@')
             ? [emails, entry.toLowerCase()]
             : [phones, cleanPhone(entry)];
-          map.set(key, [...(map.get(key) ?? []), entry]);
+          const same = map.get(key);
+          if (same) same.push(entry);
+          else map.set(key, [entry]);
         }
         const found = await ctx.db.rows<{ cellphone: string | null; email: string | null }>(
           'SELECT cellphone, lower(email) AS email FROM users WHERE enable AND (cellphone = ANY($1) OR lower(email) = ANY($2))',
@@ -77,12 +79,8 @@ export function contactEndpoints(ctx: RestContext): Endpoint[] {
         );
         const matched = new Set<string>();
         for (const row of found) {
-          for (const entry of [
-            ...(phones.get(row.cellphone ?? '') ?? []),
-            ...(emails.get(row.email ?? '') ?? []),
-          ]) {
-            matched.add(entry);
-          }
+          for (const entry of phones.get(row.cellphone ?? '') ?? []) matched.add(entry);
+          for (const entry of emails.get(row.email ?? '') ?? []) matched.add(entry);
         }
         // the submitted entries that belong to accounts, in the order they came
         return { list: entries.filter((entry) => matched.has(entry)) };

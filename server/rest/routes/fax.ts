@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mintToken } from '../../db/secrets';
 import { runFaxJob, sizeLimitText } from '../../fax/pipeline';
+import { FAXES_IN_FLIGHT, FAXES_PER_DAY } from '../../fax/quota';
 import type { RestContext } from '../context';
 import { ApiError, bad, CODE, fail, forbidden, notFound, ok } from '../envelope';
 import { MAX_FAX_PAGES } from '../pages/limits';
@@ -192,8 +193,22 @@ async function receiveFax(ctx: RestContext, req: FastifyRequest, userId: number)
   }
   const fields: Record<string, string> = {};
   let stored: { file: string; name: string; size: number; head: Buffer } | null = null;
-  await fs.mkdir(ctx.faxDir, { recursive: true });
+  // Held from before the first byte is stored until the fax ends.
+  const release = ctx.guards.faxes.take(userId);
+  if (!release) {
+    throw new ApiError(CODE.TOO_MANY, `最多同时发送 ${FAXES_IN_FLIGHT} 份传真，请稍后再试`);
+  }
+  let started = false;
   try {
+    const today = await ctx.db.one<{ n: number }>(
+      `SELECT count(*)::int AS n FROM faxes
+       WHERE owner_id = $1 AND direction = 'out' AND created_ms > $2`,
+      [userId, Date.now() - 24 * 60 * 60 * 1000],
+    );
+    if ((today?.n ?? 0) >= FAXES_PER_DAY) {
+      throw new ApiError(CODE.TOO_MANY, `每天最多发送 ${FAXES_PER_DAY} 份传真`);
+    }
+    await fs.mkdir(ctx.faxDir, { recursive: true });
     const parts = req.parts({
       limits: {
         fileSize: ctx.config.maxUploadBytes,
@@ -259,15 +274,17 @@ async function receiveFax(ctx: RestContext, req: FastifyRequest, userId: number)
       [userId, from, faxno, upload.name, path.basename(upload.file), faxType, Date.now()],
     ))!;
     // The document becomes pages and is sent after this reply, as a fax service does.
-    void runFaxJob(ctx.db, { faxId: row.id, file: upload.file, sender: from, faxno }, (m) =>
-      req.log.warn(m),
-    );
+    const job = { faxId: row.id, file: upload.file, sender: from, faxno, owner: userId };
+    started = true;
+    void runFaxJob(ctx.db, job, (m) => req.log.warn(m)).finally(release);
     return { entry: outboxEntry(row, ctx.config.timeZone) };
   } catch (err) {
     if (stored) {
       await fs.rm(stored.file, { force: true });
     }
     throw err;
+  } finally {
+    if (!started) release();
   }
 }
 

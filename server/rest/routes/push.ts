@@ -26,13 +26,24 @@ export function pushEndpoints(ctx: RestContext): Endpoint[] {
         if (account && account !== user?.verto_username) {
           throw forbidden('只能为自己的账户登记设备');
         }
+        // A device already bound to an account moves only when that account lets it go (its
+        // sign-out or unregister): otherwise anyone who learnt a token could take its wake-ups
+        // and its device sign-in.
+        const bound = await ctx.db.one<{ user_id: number }>(
+          'SELECT user_id FROM push_tokens WHERE token = $1 AND type = $2',
+          [token, type],
+        );
+        if (bound && bound.user_id !== userId) {
+          throw forbidden('该设备已登记在其他账户，请先在原账户退出登录');
+        }
         // Device facts are informational: cut to size rather than refuse a long user agent.
         const field = (name: string, max = 64) => (p.raw(name) ?? '').trim().slice(0, max);
         await ctx.db.run(
           `INSERT INTO push_tokens (token, type, user_id, app_key, app_name, os, os_version, brand, model, status)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, 1)
            ON CONFLICT (token, type) DO UPDATE SET user_id = $3, app_key = $4, app_name = $5, os = $6,
-             os_version = $7, brand = $8, model = $9, status = 1, updated_at = now()`,
+             os_version = $7, brand = $8, model = $9, status = 1, updated_at = now()
+           WHERE push_tokens.user_id = $3`,
           [
             token,
             type,

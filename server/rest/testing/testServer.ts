@@ -19,13 +19,15 @@ export interface TestServer {
   /** The Verto endpoint of the same process. */
   vertoUrl: string;
   dataDir: string;
+  /** The stand-in's process id (its memory is read from /proc). */
+  pid: number;
   outboxPath: string;
   recordingsDir: string;
   /** Sends a request with the path exactly as given (no normalisation). */
   request(
     method: string,
     pathAndQuery: string,
-    options?: { headers?: Record<string, string>; body?: string | Buffer },
+    options?: { headers?: Record<string, string>; body?: string | Buffer; from?: string },
   ): Promise<Reply>;
   get(pathAndQuery: string, headers?: Record<string, string>): Promise<Reply>;
   /** POST with a form body built from fields. */
@@ -42,6 +44,8 @@ export interface TestServer {
   advanceClock(ms: number): Promise<void>;
   /** Stops the process and starts it again on the same data. */
   restart(): Promise<void>;
+  /** Kills the process outright (SIGKILL, as a crash would) and starts it again. */
+  crash(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -128,6 +132,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
           path: pathAndQuery,
           headers: options.headers,
           agent: false,
+          // another loopback address, for limits kept per client address
+          localAddress: options.from,
         },
         (res) => {
           const chunks: Buffer[] = [];
@@ -156,6 +162,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       return info.vertoUrl;
     },
     dataDir,
+    get pid() {
+      return proc.child.pid ?? 0;
+    },
     get outboxPath() {
       return info.outboxPath;
     },
@@ -197,6 +206,14 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async restart() {
       await stop(proc.child);
+      proc = launch(fullEnv);
+      info = await proc.ready;
+    },
+    async crash() {
+      const { child } = proc;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
       proc = launch(fullEnv);
       info = await proc.ready;
     },

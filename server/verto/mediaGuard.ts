@@ -1,0 +1,100 @@
+/**
+ * What keeps media set-up from taking the process down: a budget of live media legs for the
+ * whole endpoint, a bound on how long one set-up may take, and an error listener on every UDP
+ * socket, so a descriptor limit (EMFILE) fails the one call instead of ending the process.
+ */
+import dgram from 'node:dgram';
+import { readFileSync } from 'node:fs';
+
+/** No media leg could be made now (budget spent, descriptors exhausted, set-up too slow). */
+export class MediaUnavailable extends Error {}
+
+/** A leg's set-up (gathering included) that takes longer than this has failed. */
+const SETUP_LIMIT_MS = 8000;
+/** Descriptors each leg may hold (its UDP sockets, their timers' handles) with room to spare. */
+const DESCRIPTORS_PER_LEG = 4;
+/** Descriptors kept for sockets, files and the database when the budget comes from the limit. */
+const RESERVED_DESCRIPTORS = 2000;
+
+let installed = false;
+let reportError: (message: string) => void = () => undefined;
+
+/**
+ * Gives every UDP socket the process makes an error listener. The media library binds its
+ * sockets without one; an unhandled "bind EMFILE" would end the process.
+ */
+export function guardUdpSockets(log: (message: string) => void): void {
+  reportError = log;
+  if (installed) return;
+  installed = true;
+  const create = dgram.createSocket;
+  const guarded = (...args: Parameters<typeof create>): dgram.Socket => {
+    const socket = create(...args);
+    socket.on('error', (e) => reportError(`udp socket: ${e.message}`));
+    return socket;
+  };
+  (dgram as { createSocket: typeof create }).createSocket = guarded as typeof create;
+}
+
+/** The descriptor limit of this process, when the system says. */
+function descriptorLimit(): number | null {
+  try {
+    const m = /Max open files\s+(\d+)/.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return m ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The default budget: what the descriptor limit leaves after the reserve, at least 16. */
+export function defaultMediaBudget(): number {
+  const limit = descriptorLimit() ?? 4096;
+  return Math.max(16, Math.floor((limit - RESERVED_DESCRIPTORS) / DESCRIPTORS_PER_LEG));
+}
+
+/** Live media legs of the endpoint, against a budget. */
+export class MediaBudget {
+  private live = 0;
+
+  constructor(readonly limit: number) {}
+
+  get inUse(): number {
+    return this.live;
+  }
+
+  /** Takes one place; throws when the budget is spent. Give it back with the returned release. */
+  take(): () => void {
+    if (this.live >= this.limit) throw new MediaUnavailable('media budget spent');
+    this.live += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.live -= 1;
+    };
+  }
+}
+
+/**
+ * Resolves as `work` does, or rejects with MediaUnavailable after the set-up limit, calling
+ * `abandon` so whatever the set-up holds is closed. A descriptor shortage is MediaUnavailable too.
+ */
+export function withinSetupLimit<T>(work: Promise<T>, abandon: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      abandon();
+      reject(new MediaUnavailable('media set-up took too long'));
+    }, SETUP_LIMIT_MS);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        const message = error instanceof Error ? error.message : String(error);
+        reject(/EMFILE|ENFILE/.test(message) ? new MediaUnavailable(message) : error);
+      },
+    );
+  });
+}
