@@ -102,7 +102,7 @@ function installable(): Plugin[] {
   const themeColour: Plugin = {
     name: 'ringmesh-theme-colour',
     configResolved(config) {
-      logLevel = config.logLevel;
+      logLevel = config.logLevel ?? 'info';
     },
     transformIndexHtml: () => [
       {

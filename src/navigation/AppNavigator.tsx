@@ -22,6 +22,8 @@ const STACK_ROUTES = (Object.values(ROUTES) as string[]).filter(
 const MainTabs = mainTabs();
 const STACK_COMPONENTS = STACK_ROUTES.map((name) => [name, stackScreen(name)] as const);
 
+const DOCUMENT_TITLE = { enabled: false } as const;
+
 const linking = {
   // Deep links are a phone feature; in the browser the address bar stays as loaded.
   enabled: Platform.OS !== 'web',
@@ -53,6 +55,8 @@ export function AppNavigator({ onNavigationStateChange, startPage }: AppNavigato
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      // The tab keeps the app's name (and the caller's while a call rings), not a route's.
+      documentTitle={DOCUMENT_TITLE}
       onStateChange={(state) => {
         onNavigationStateChange(previous.current, state);
         previous.current = state;
