@@ -79,4 +79,5 @@ const styles = StyleSheet.create({
     color: '#d4380d',
     backgroundColor: '#fff7e6',
   },
+  steps: { color: '#595959', backgroundColor: '#fafafa' },
 });
