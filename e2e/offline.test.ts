@@ -37,6 +37,40 @@ test('a reload without network draws the tabs of the saved account, offline', as
   expect(pageErrors).toEqual([]);
 });
 
+test("the service's answers never come from the worker's cache; the build's files do", async ({
+  page,
+  standIn,
+}) => {
+  const account = standIn.demoAccounts[0];
+  await page.goto('/');
+  await signInWithPassword(page, account.username, account.password);
+  await expectMainTabs(page);
+  await waitForWorker(page);
+
+  const answered: { path: string; fromWorker: boolean }[] = [];
+  page.on('response', (r) =>
+    answered.push({ path: new URL(r.url()).pathname, fromWorker: r.fromServiceWorker() }),
+  );
+  await page.reload();
+  await expectMainTabs(page);
+  // Asked twice each, as a later visit would: still never from the cache.
+  for (let i = 0; i < 2; i += 1) {
+    await page.evaluate(async () => {
+      for (const address of ['settings.json', 'recordings/none.wav', 'ringmesh-api/ping']) {
+        await fetch(address).catch(() => undefined);
+      }
+    });
+  }
+  const service = answered.filter((a) =>
+    /^\/(ringmesh-api\/|recordings\/|settings\.json$)/.test(a.path),
+  );
+  expect(service.length).toBeGreaterThan(6);
+  expect(service.filter((a) => a.fromWorker)).toEqual([]);
+  const build = answered.filter((a) => a.path.startsWith('/assets/') || a.path === '/');
+  expect(build.length).toBeGreaterThan(1);
+  expect(build.filter((a) => !a.fromWorker)).toEqual([]);
+});
+
 test('a reload without network and without an account draws the start choice', async ({ page }) => {
   await page.goto('/');
   await expectChoicePage(page);

@@ -112,7 +112,7 @@ function installable(): Plugin[] {
       },
     ],
   };
-  return [
+  return onlyForTheApp([
     themeColour,
     ...VitePWA({
       strategies: 'injectManifest',
@@ -134,7 +134,19 @@ function installable(): Plugin[] {
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
-  ];
+  ]);
+}
+
+/** Another page built with this config (the benchmark's floor) gets no worker and no manifest. */
+function onlyForTheApp(plugins: Plugin[]): Plugin[] {
+  return plugins.map((plugin) => ({
+    ...plugin,
+    apply: (config, env) =>
+      path.resolve(config.root ?? here) === here &&
+      (typeof plugin.apply === 'function'
+        ? plugin.apply(config, env)
+        : plugin.apply === undefined || plugin.apply === env.command),
+  }));
 }
 
 // Some React Native libraries ship JSX inside plain .js files.
