@@ -15,7 +15,7 @@ const BASE = './src/app';
 // Everything else of a feature is its own.
 const PUBLIC_ENTRIES = {
   telephony: ['makeCall.ts', 'callAnnouncements.ts', 'callConstants.ts', 'sessionCalls.ts'],
-  account: ['userActions.ts', 'userSlice.ts', 'validation.ts', 'accountChecks.ts'],
+  account: ['userActions.ts', 'userSlice.ts', 'validation.ts', 'accountChecks.ts', 'voipSwitch.ts'],
   contacts: ['contactActions.ts'],
   fax: ['faxActions.ts'],
   directory: ['screens/EnterpriseList.tsx'],

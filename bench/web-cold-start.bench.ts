@@ -4,6 +4,10 @@
  * start chunk's gzip size, each beside a bare react-native-web page with one Text built by the
  * same bundler in the same run (the floor). Both are served with the build's brotli files, as the
  * stand-in serves them. Goal: within 1.5x the floor in every profile.
+ *
+ * Each profile also times a repeat visit: the same browser profile opening the page again after
+ * a first visit, when the app's service worker answers from its cache and the floor has only the
+ * HTTP cache. The app's repeat visit counts only if the worker served it.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -69,25 +73,63 @@ async function throttle(context: BrowserContext, page: Page, profile: Profile): 
   }
 }
 
-async function coldStarts(url: string, text: string, profile: Profile): Promise<number[]> {
+/** Opens `url` in `context` and resolves to the time from navigation start to `text`. */
+async function visit(
+  context: BrowserContext,
+  url: string,
+  text: string,
+  profile: Profile,
+): Promise<{ ms: number; page: Page }> {
+  const page = await context.newPage();
+  await throttle(context, page, profile);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction((t) => document.body?.innerText.includes(t), text, {
+    polling: 'raf',
+  });
+  return { ms: await page.evaluate(() => performance.now()), page };
+}
+
+interface Visits {
+  first: number[];
+  repeat: number[];
+  /** Repeat visits whose page a service worker answered. */
+  fromWorker: number;
+}
+
+async function coldStarts(
+  url: string,
+  text: string,
+  profile: Profile,
+  withWorker: boolean,
+): Promise<Visits> {
   const browser = await launchChromium();
-  const times: number[] = [];
+  const visits: Visits = { first: [], repeat: [], fromWorker: 0 };
   try {
     for (let i = 0; i < profile.runs; i += 1) {
       const context = await browser.newContext();
-      const page = await context.newPage();
-      await throttle(context, page, profile);
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction((t) => document.body?.innerText.includes(t), text, {
-        polling: 'raf',
-      });
-      times.push(await page.evaluate(() => performance.now()));
+      const first = await visit(context, url, text, profile);
+      visits.first.push(first.ms);
+      if (withWorker) {
+        // The first visit's worker has cached the build before the next visit.
+        await first.page.evaluate(() =>
+          Promise.race([
+            navigator.serviceWorker.ready,
+            new Promise((resolve) => setTimeout(resolve, 15_000)),
+          ]),
+        );
+      }
+      await first.page.close();
+      const repeat = await visit(context, url, text, profile);
+      visits.repeat.push(repeat.ms);
+      if (await repeat.page.evaluate(() => navigator.serviceWorker?.controller != null)) {
+        visits.fromWorker += 1;
+      }
       await context.close();
     }
   } finally {
     await browser.close();
   }
-  return times;
+  return visits;
 }
 
 async function main(): Promise<void> {
@@ -101,14 +143,34 @@ async function main(): Promise<void> {
   const floor = await startStaticServer(floorDir, settings, { compressed: true });
   try {
     // Warm the disk cache and the browser binary once before measuring.
-    await coldStarts(floor.url, 'loading...', PROFILES[0]);
+    await coldStarts(floor.url, 'loading...', PROFILES[0], false);
     for (const profile of PROFILES) {
-      const floorMs = median(await coldStarts(floor.url, 'loading...', profile));
-      const appMs = median(await coldStarts(app.url, 'loading...', profile));
+      const floorVisits = await coldStarts(floor.url, 'loading...', profile, false);
+      const appVisits = await coldStarts(app.url, 'loading...', profile, true);
+      const floorMs = median(floorVisits.first);
+      const appMs = median(appVisits.first);
       console.log(`web cold start, ${profile.name} (median of ${profile.runs}, to first text):`);
       console.log(`  app    ${appMs.toFixed(0)} ms`);
       console.log(`  floor  ${floorMs.toFixed(0)} ms`);
       console.log(`  ratio  ${(appMs / floorMs).toFixed(2)}x (goal <= 1.5x)`);
+      const appRepeat = median(appVisits.repeat);
+      const floorRepeat = median(floorVisits.repeat);
+      console.log(
+        `  repeat visit, app    ${appRepeat.toFixed(0)} ms (first ${appMs.toFixed(0)} ms)`,
+      );
+      console.log(
+        `  repeat visit, floor  ${floorRepeat.toFixed(0)} ms (first ${floorMs.toFixed(0)} ms)`,
+      );
+      if (appVisits.fromWorker !== profile.runs) {
+        console.log(
+          `  repeat visit: only ${appVisits.fromWorker} of ${profile.runs} came from the service worker: no verdict`,
+        );
+        process.exitCode = 1;
+      } else {
+        console.log(
+          `  repeat ratio ${(appRepeat / floorRepeat).toFixed(2)}x the floor's repeat (goal <= 1.5x)`,
+        );
+      }
     }
     console.log('start chunk (what the first screen waits for), gzip:');
     console.log(`  app    ${(startChunk(appDir).gzipBytes / 1024).toFixed(1)} kB`);

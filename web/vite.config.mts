@@ -3,8 +3,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import type { LogLevel, Plugin } from 'vite';
 import { defineConfig, transformWithOxc } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import themeColours from '../src/navigation/themeColours.json' with { type: 'json' };
 import buildSettingsModule from '../scripts/build-settings.cjs';
 
 const { buildSettings } = buildSettingsModule as {
@@ -66,6 +68,87 @@ function precompress(): Plugin {
   };
 }
 
+/** What a browser needs to install the app and start it offline. */
+export const APP_MANIFEST = {
+  id: '/',
+  name: '铃网通',
+  short_name: '铃网通',
+  description: '铃网通网页电话：语音通话、通话记录、传真与企业目录',
+  lang: 'zh-CN',
+  display: 'standalone',
+  orientation: 'portrait',
+  start_url: '/',
+  scope: '/',
+  theme_color: themeColours.primary,
+  background_color: '#ffffff',
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    {
+      src: '/icons/icon-maskable-512.png',
+      sizes: '512x512',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+  ],
+} as const;
+
+/**
+ * The service worker (web/serviceWorker/sw.ts) with the build's files listed by hashed name, and
+ * the manifest. The app registers the worker itself, after its first screen.
+ */
+function installable(): Plugin[] {
+  let logLevel: LogLevel = 'info';
+  const themeColour: Plugin = {
+    name: 'ringmesh-theme-colour',
+    configResolved(config) {
+      logLevel = config.logLevel ?? 'info';
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { name: 'theme-color', content: themeColours.primary },
+        injectTo: 'head',
+      },
+    ],
+  };
+  return onlyForTheApp([
+    themeColour,
+    ...VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'serviceWorker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      // The worker's own build speaks as quietly as the app's.
+      integration: {
+        configureCustomSWViteBuild: (options) => {
+          options.logLevel = logLevel;
+        },
+      },
+      manifest: { ...APP_MANIFEST, icons: [...APP_MANIFEST.icons] },
+      injectManifest: {
+        // A classic script: every browser that has service workers can run it.
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,html,png,svg,ttf,woff,woff2,wav,mp3}'],
+        // Everything the app can load must be there offline, the largest chunk included.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ]);
+}
+
+/** Another page built with this config (the benchmark's floor) gets no worker and no manifest. */
+function onlyForTheApp(plugins: Plugin[]): Plugin[] {
+  return plugins.map((plugin) => ({
+    ...plugin,
+    apply: (config, env) =>
+      path.resolve(config.root ?? here) === here &&
+      (typeof plugin.apply === 'function'
+        ? plugin.apply(config, env)
+        : plugin.apply === undefined || plugin.apply === env.command),
+  }));
+}
+
 // Some React Native libraries ship JSX inside plain .js files.
 function jsxInJs(): Plugin {
   return {
@@ -87,7 +170,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: here,
     publicDir: path.join(here, 'public'),
-    plugins: [jsxInJs(), react(), precompress()],
+    plugins: [jsxInJs(), react(), ...installable(), precompress()],
     define: {
       __DEV__: JSON.stringify(!production),
       __RINGMESH_DEV_HOOKS__: JSON.stringify(devHooks),

@@ -118,10 +118,10 @@ export function faxPagePng(page: number, total: number, seed = 1): Buffer {
 }
 
 /** A company logo: a coloured card with a white ring, in the given pixel size. */
-export function logoPng(width: number, height: number, color: Rgb): Buffer {
+export function logoPng(width: number, height: number, color: Rgb, ringShare = 0.32): Buffer {
   const cx = width / 2;
   const cy = height / 2;
-  const r = Math.min(width, height) * 0.32;
+  const r = Math.min(width, height) * ringShare;
   return encodePng(width, height, (x, y) => {
     const d = Math.hypot(x - cx, y - cy);
     return d < r && d > r * 0.6 ? [255, 255, 255] : color;

@@ -25,6 +25,10 @@ function builtApp(): string {
     fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body));
   }
   fs.writeFileSync(path.join(dir, 'assets/logo-CXjJZcJE.png'), Buffer.from([0x89, 0x50]));
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"铃网通"}');
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.mkdirSync(path.join(dir, 'icons'));
+  fs.writeFileSync(path.join(dir, 'icons/icon-192.png'), Buffer.from([0x89, 0x50]));
   return dir;
 }
 
@@ -94,9 +98,23 @@ describe('the web app as a production host serves it', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/settings.json', 'no-cache'],
+    // The browser checks these for a new build on every visit: never kept unchecked.
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/icons/icon-192.png', 'no-cache'],
   ])('%s is cached as %s', async (url, cacheControl) => {
     const reply = await get(port, url, 'br');
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/manifest.webmanifest', 'application/manifest+json'],
+    ['/sw.js', 'application/javascript'],
+    ['/icons/icon-192.png', 'image/png'],
+  ])('%s is sent as %s', async (url, type) => {
+    const reply = await get(port, url, 'identity');
+    expect(reply.statusCode).toBe(200);
+    expect(String(reply.headers['content-type']).split(';')[0]).toBe(type);
   });
 });

@@ -7,6 +7,7 @@ import type { RootState } from '../app/rootState';
 import type { TimerSlotName } from '../utils/timerSlots';
 import { stopTimerSlot } from '../utils/timerSlots';
 import { USER_ACTION } from './userActions';
+import { voipSwitchEffects } from './voipSwitch';
 
 type CountdownField =
   'loginCaptchaCountDown' | 'registerCaptchaCountDown' | 'resetPasswordCaptchaCountDown';
@@ -25,6 +26,7 @@ const stopAtZero = (
 });
 
 export const accountEffects: readonly EffectRow<RootState>[] = [
+  ...voipSwitchEffects,
   stopAtZero(
     USER_ACTION.DECREASE_LOGIN_CAPTCHA_TIMER,
     'loginCaptchaCountDown',

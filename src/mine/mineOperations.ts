@@ -94,20 +94,7 @@ export function isRecordingOn(recordEnable: unknown): boolean {
   return recordEnable === true || recordEnable === 'true';
 }
 
-/** Incoming-call notification: on when true or a non-zero number (also as text). */
-export function isVoipOn(voipEnable: unknown): boolean {
-  if (voipEnable === true) {
-    return true;
-  }
-  if (typeof voipEnable === 'number') {
-    return voipEnable !== 0;
-  }
-  if (typeof voipEnable === 'string' && voipEnable.trim() !== '') {
-    const n = Number(voipEnable);
-    return voipEnable === 'true' || (!Number.isNaN(n) && n !== 0);
-  }
-  return false;
-}
+export { isVoipOn } from '../account/voipSwitch';
 
 export function setRecording(dispatch: Dispatch, on: boolean): void {
   dispatch({ type: on ? USER_ACTION.SAGA_ENABLE_RECORD : USER_ACTION.SAGA_DISABLE_RECORD });

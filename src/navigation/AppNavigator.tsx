@@ -37,6 +37,8 @@ function screenComponents(source: ScreenSource): ScreenComponents {
   return made;
 }
 
+const DOCUMENT_TITLE = { enabled: false } as const;
+
 const linking = {
   // Deep links are a phone feature; in the browser the address bar stays as loaded.
   enabled: Platform.OS !== 'web',
@@ -71,6 +73,8 @@ export function AppNavigator({ onNavigationStateChange, startPage, screens }: Ap
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      // The tab keeps the app's name (and the caller's while a call rings), not a route's.
+      documentTitle={DOCUMENT_TITLE}
       onStateChange={(state) => {
         onNavigationStateChange(previous.current, state);
         previous.current = state;

@@ -1,5 +1,8 @@
 /** Colours every screen shares. */
-export const PRIMARY_COLOR = '#2196f3';
+import themeColours from './themeColours.json';
+
+// Kept in JSON so the web build's install manifest reads the same colour.
+export const PRIMARY_COLOR: string = themeColours.primary;
 export const SECONDARY_COLOR = '#FFFFFF';
 
 export const defaultTheme = { backgroundColor: '#2196f3' } as const;

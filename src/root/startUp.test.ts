@@ -1,5 +1,5 @@
 import '../account/testing/serviceMocks';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import type { Harness } from '../account/testing/harness';
 import { eventually, harnessEachTest, settle } from '../account/testing/harness';
 import {
@@ -161,5 +161,18 @@ describe('app-state handling', () => {
     changeAppState('active');
     expect(h.callEvents.logoutVerto).toHaveBeenCalledTimes(drops);
     expect(h.callEvents.loginVerto).toHaveBeenCalledTimes(drops);
+  });
+
+  it('a browser tab out of sight keeps its client', () => {
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    try {
+      startAppStateHandling();
+      changeAppState('background');
+      changeAppState('active');
+      expect(h.callEvents.logoutVerto).not.toHaveBeenCalled();
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
   });
 });

@@ -92,7 +92,9 @@ let appStateSubscription: NativeEventSubscription | null = null;
 function onAppStateChange(state: string): void {
   const { curCall, parkslot } = registry.callObject ?? {};
   // A call, or a call waiting to be picked up, keeps the connection whatever the app state.
-  if (curCall || parkslot) {
+  // A browser tab out of sight keeps it too: no push logs a tab in again, so a dropped client
+  // would leave the user unreachable until the tab is looked at.
+  if (curCall || parkslot || Platform.OS === 'web') {
     return;
   }
   if (state === 'background') {

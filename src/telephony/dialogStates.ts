@@ -165,7 +165,7 @@ function onRinging(dialog: VertoDialog): void {
     return;
   }
   startRingTimer();
-  ring();
+  ring({ callId: dialog.callID, caller: shownName });
   push(ROUTES.InComingCall);
   if (callPlatform.isAndroid()) {
     CommonModule.pullAppToTop();

@@ -3,11 +3,15 @@
  * audio layer plays the ringtone itself, so an incoming call is heard on every platform.
  */
 import { CallModule } from '../native/bridge';
+import { callAlerts } from '../native/callAlerts';
+import type { RingingCall } from '../native/callAlerts.types';
 import { BUNDLED_RINGTONE } from '../native/callFallbacks';
 import { inCallAudio } from '../native/inCallAudio';
 
-export function ring(): void {
+/** Rings for `call`; where the app is out of sight the platform also tells the user who calls. */
+export function ring(call: RingingCall): void {
   CallModule.ring();
+  callAlerts.ringing(call);
   if (inCallAudio.ringsForCallModule) {
     inCallAudio.startRingtone(BUNDLED_RINGTONE);
   }
@@ -15,6 +19,7 @@ export function ring(): void {
 
 export function stopRing(): void {
   CallModule.stopRing();
+  callAlerts.stopped();
   if (inCallAudio.ringsForCallModule) {
     inCallAudio.stopRingtone();
   }

@@ -3,12 +3,12 @@
  * beyond the stand-in still draws it.
  */
 import type { FastifyInstance } from 'fastify';
-import { logoPng } from '../../seed/images';
+import { appLogoPng } from '../../seed/appLogo';
 
 export const APP_LOGO_PATH = '/static/logo.png';
 
 export function mountProfileImages(app: FastifyInstance): void {
-  const body = logoPng(240, 240, [33, 150, 243]);
+  const body = appLogoPng(240);
   app.get(APP_LOGO_PATH, async (_req, reply) =>
     reply
       .header('content-type', 'image/png')

@@ -1,32 +1,26 @@
-/** Settings: incoming-call notification and recording switches, and the system steps. */
+/** Settings: incoming-call notification and recording switches, the system steps, installing. */
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { HeaderBar } from '../../navigation/HeaderBar';
 import { push } from '../../navigation/navigationOps';
 import { ROUTES } from '../../navigation/routes';
-import { isRecordingOn, isVoipOn, setRecording, setVoipNotice } from '../mineOperations';
+import { isRecordingOn, setRecording } from '../mineOperations';
 import { openSystemSettings, stopRinging } from '../settingsOps';
 import { MenuBlock, MenuRow, SwitchRow } from './menuParts';
 import { useUser } from './useMineState';
+import { InstallRow, VoipNoticeRow } from './webAppRows';
 
 export function SettingsScreen() {
   const dispatch = useDispatch();
-  const { userInfo, verto, changingRecord, changingVoipEnable } = useUser();
+  const { verto, changingRecord } = useUser();
   const android = Platform.OS === 'android';
   return (
     <View style={styles.page}>
       <HeaderBar title="设置" leftButtonTitle="返回" />
       <ScrollView>
         <MenuBlock>
-          <SwitchRow
-            title="来电通知"
-            colour="orange"
-            glyph="≋"
-            value={isVoipOn(userInfo.voipEnable)}
-            disabled={changingVoipEnable}
-            onChange={(on) => setVoipNotice(dispatch, on)}
-          />
+          <VoipNoticeRow />
           <SwitchRow
             title="录音"
             colour="blue"
@@ -44,6 +38,7 @@ export function SettingsScreen() {
             glyph="⚙"
             onPress={() => void openSystemSettings()}
           />
+          <InstallRow />
           {android ? (
             <MenuRow
               title="自启动设置"
