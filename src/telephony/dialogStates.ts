@@ -30,6 +30,8 @@ import { callObject } from './callObject';
 import { closeCallPageWith } from './callPageCloser';
 import { partyOf } from './callParty';
 import { callPlatform } from './callPlatform';
+import { finishCallQuality, startCallQuality } from './callQuality';
+import type { CallQualitySummary } from './media/qualityMeter';
 import { callStartOf, forgetCallStart, keepCallStart } from './callStartTimes';
 import { tmAnswer, tmHangup } from './callNotices';
 import { buildCallCommand } from './chatCommands';
@@ -91,10 +93,10 @@ function isSecondLeg(dialog: VertoDialog): boolean {
   return current.callID !== dialog.callID;
 }
 
-function pushRecord(leg: EndedLeg, callTime: number): void {
+function pushRecord(leg: EndedLeg, callTime: number, quality?: CallQualitySummary | null): void {
   callDispatch({
     type: CALL_RECORD_ACTION.PUSH_NEW_CDR_TO_LIST,
-    payload: { cdr: buildCallRecord(leg, callTime, callPlatform.now()) },
+    payload: { cdr: buildCallRecord(leg, callTime, callPlatform.now(), quality) },
   });
 }
 
@@ -196,6 +198,7 @@ function onActive(dialog: VertoDialog): void {
     startInCallManager();
   }
   playRemoteAudio(dialog.remoteStream);
+  startCallQuality(dialog);
 }
 
 /**
@@ -222,6 +225,7 @@ function finishCall(dialog: VertoDialog): void {
   clearRingTimer();
   clearTryingTimer();
   stopRemoteAudio();
+  const quality = finishCallQuality(dialog);
   const callTime = Number(callObject.callTime) || 0;
   addPhoneLog(dialog, callTime);
   saveCallState({
@@ -235,7 +239,7 @@ function finishCall(dialog: VertoDialog): void {
   callDispatch({ type: CALL_ACTION.SAVE_SPEAKER, payload: 'off' });
   callDispatch({ type: CONFERENCE_ACTION.SAVE_CONFERENCE_NAME, payload: '' });
   callDispatch({ type: CONFERENCE_ACTION.SAVE_CONFERENCE_INVITE_MEMBER, payload: [] });
-  pushRecord(dialog, callTime);
+  pushRecord(dialog, callTime, quality);
   // A parked call that was picked up is over: nothing waits in the slot any more.
   if (callObject.parkslot && callObject.parkslot === dialog.params.destination_number) {
     callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: null });
