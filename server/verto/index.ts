@@ -13,6 +13,7 @@ import type { CallControl, CallNotifier, CallRecordInput, VertoStore } from '../
 import { Connection, type EndpointContext } from './connection';
 import { SessionRegistry } from './sessions';
 import { Switchboard } from './switchboard';
+import { lineFault, type LineFault } from './badLine';
 
 export interface VertoServerHandle extends CallControl {
   close(): Promise<void>;
@@ -27,6 +28,11 @@ export interface VertoServerHandle extends CallControl {
   dropSockets(username?: string): number;
   /** Where wake-up notices for called accounts go (none: calls to offline accounts fail). */
   setNotifier(notifier: CallNotifier | null): void;
+  /**
+   * Tests only: the bad line of the echo calls placed from now on (null: back to the configured
+   * one). Reachable in-process alone, never over the network.
+   */
+  setEchoLine(fault: Partial<LineFault> | null): void;
 }
 
 export interface VertoStats {
@@ -145,6 +151,9 @@ export async function startVertoServer(
     },
     setNotifier: (notifier) => {
       board.notifier = notifier;
+    },
+    setEchoLine: (fault) => {
+      board.echoLineOverride = fault ? lineFault(fault) : null;
     },
     rejectCall: (username, callId) => board.rejectCall(username, callId),
     isCallParty: (username, callId) => board.isCallParty(username, callId),

@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerConfig } from '../config';
 import type { CallNotifier, CallRecordInput, VertoStore } from '../contracts';
+import { lineFault, type LineFault } from './badLine';
 import { CallRecords } from './callRecords';
 import { BridgeCall, ConferenceCall, EchoCall, FailedCall, RoomInvitation } from './calls';
 import { CAUSES, type Cause } from './causes';
@@ -60,6 +61,8 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
   private readonly roomGuests = new RoomGuests();
   /** Wakes an offline account's devices; without it such calls fail at once. */
   notifier: CallNotifier | null = null;
+  /** Set by a test for the echo calls placed after it; null leaves the configured line. */
+  echoLineOverride: LineFault | null = null;
 
   constructor(
     readonly config: ServerConfig,
@@ -74,6 +77,13 @@ export class Switchboard implements GraceHost, InvitationHost, WakingHost {
   /** Every finished call, newest last (kept short; tests and the benchmark read it). */
   get finished(): CallRecordInput[] {
     return this.records.finished;
+  }
+
+  echoLineFault(): LineFault {
+    return (
+      this.echoLineOverride ??
+      lineFault({ lossPercent: this.config.echoLoss, delayMs: this.config.echoDelay })
+    );
   }
 
   mediaOptions(codecs: readonly AudioCodec[]): MediaOptions {
