@@ -14,7 +14,7 @@ export const POOR_NETWORK_TEXT = '网络不佳';
 const watches = new WeakMap<object, QualityWatch>();
 
 interface WatchedLeg {
-  rtc: Pick<MediaLayer, 'getStats'>;
+  rtc?: Pick<MediaLayer, 'getStats'>;
 }
 
 function show(reading: QualityReading): void {
@@ -24,7 +24,7 @@ function show(reading: QualityReading): void {
 /** Starts reading the leg's statistics, once; a platform without statistics shows nothing. */
 export function startCallQuality(leg: WatchedLeg): void {
   const rtc = leg.rtc;
-  if (watches.has(leg) || !rtc.getStats) {
+  if (watches.has(leg) || !rtc?.getStats) {
     return;
   }
   watches.set(
