@@ -138,6 +138,32 @@ describe('line quality during a call', () => {
     expect(await findCallQuality({ id: 993, callId: 'q-late' })).toBeNull();
   });
 
+  it('goes on reading the new leg of a call the server re-attached, in one summary', async () => {
+    const first = new ScriptedLine();
+    first.share = 0.2;
+    const dialog = measuredCall(first, 'q-again');
+    dialog.report('active');
+    await tick(first);
+    await tick(first);
+    // The socket dropped; the server offers the call again on a new leg with the same id.
+    const second = new ScriptedLine();
+    const again = measuredCall(second, 'q-again');
+    Object.assign(again, { attach: true });
+    again.report('active');
+    const readsOfFirst = first.reads;
+    await tick(second);
+    await tick(second);
+    expect(first.reads).toBe(readsOfFirst);
+    expect(second.reads).toBeGreaterThan(0);
+    again.report('hangup');
+    const quality = h.records()[0].quality as { lossAvg: number };
+    // 40 of 200 lost before; after, the new stream's first read is its baseline: 0 of 100.
+    expect(quality.lossAvg).toBeCloseTo(40 / 300, 5);
+    const readsAtEnd = second.reads;
+    await tick(second);
+    expect(second.reads).toBe(readsAtEnd);
+  });
+
   it('shows nothing for a call whose media has no statistics', () => {
     const dialog = fakeDialog(offlineClient(), { direction: 'outbound' });
     dialog.report('active');

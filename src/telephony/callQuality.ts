@@ -11,32 +11,46 @@ import type { MediaLayer } from './media/media.types';
 
 export const POOR_NETWORK_TEXT = '网络不佳';
 
-const watches = new WeakMap<object, QualityWatch>();
-
 interface WatchedLeg {
+  callID: string;
   rtc?: Pick<MediaLayer, 'getStats'>;
 }
+
+interface Watched {
+  watch: QualityWatch;
+  /** The leg now carrying the call: a re-attach after a lost socket hands it a new one. */
+  leg: WatchedLeg;
+}
+
+/** By call id, so a call the server re-attached goes on in the same watch and summary. */
+const watched = new Map<string, Watched>();
 
 function show(reading: QualityReading): void {
   saveCallState({ signalLevel: reading.level, poorNetwork: reading.poorForAWhile });
 }
 
-/** Starts reading the leg's statistics, once; a platform without statistics shows nothing. */
+/** Starts reading the leg's statistics, once per call; a platform without them shows nothing. */
 export function startCallQuality(leg: WatchedLeg): void {
-  const rtc = leg.rtc;
-  if (watches.has(leg) || !rtc?.getStats) {
+  const known = watched.get(leg.callID);
+  if (known) {
+    known.leg = leg;
     return;
   }
-  watches.set(
-    leg,
-    watchQuality({ getStats: () => rtc.getStats?.() ?? Promise.reject(new Error('gone')) }, show),
+  if (!leg.rtc?.getStats) {
+    return;
+  }
+  const current = { leg };
+  const watch = watchQuality(
+    { getStats: () => current.leg.rtc?.getStats?.() ?? Promise.reject(new Error('no stats')) },
+    show,
   );
+  watched.set(leg.callID, Object.assign(current, { watch }));
 }
 
-/** Stops reading and clears the call page's indicator; answers the leg's summary, if any. */
-export function finishCallQuality(leg: object): CallQualitySummary | null {
-  const watch = watches.get(leg);
-  watches.delete(leg);
+/** Stops reading and clears the call page's indicator; answers the call's summary, if any. */
+export function finishCallQuality(leg: { callID: string }): CallQualitySummary | null {
+  const entry = watched.get(leg.callID);
+  watched.delete(leg.callID);
   saveCallState({ signalLevel: '', poorNetwork: false });
-  return watch ? watch.stop() : null;
+  return entry ? entry.watch.stop() : null;
 }

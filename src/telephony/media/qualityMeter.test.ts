@@ -84,6 +84,14 @@ describe('the summary', () => {
     expect(summary?.lossWorst).toBeCloseTo(0.15, 5);
   });
 
+  it('counts the whole call across a restarted stream', () => {
+    const meter = new QualityMeter();
+    feed(meter, line([50, 50], opus));
+    meter.add({ at: 6000, packetsReceived: 10, packetsLost: 0, ...opus });
+    meter.add({ at: 8000, packetsReceived: 110, packetsLost: 0, ...opus });
+    expect(meter.summary()?.lossAvg).toBeCloseTo(100 / 300, 5);
+  });
+
   it('leaves the round trip out when no snapshot had one', () => {
     const meter = new QualityMeter();
     feed(meter, line([5, 5], { jitterMs: 3 }));

@@ -54,8 +54,10 @@ const average = (values: number[]) => values.reduce((a, b) => a + b, 0) / values
 
 export class QualityMeter {
   private readonly window: Counted[] = [];
-  private first: Counted | undefined;
   private last: Counted | undefined;
+  /** Over the whole call, across restarted streams. */
+  private totalLost = 0;
+  private totalExpected = 0;
   private codecName = '';
   private poorRun = 0;
   private readonly readings: QualityReading[] = [];
@@ -75,11 +77,15 @@ export class QualityMeter {
       lost: Math.max(0, snapshot.packetsLost ?? 0),
     };
     if (this.last && counted.received < this.last.received) {
-      // A new inbound stream (the server re-attached the call): count from here.
+      // A new inbound stream (the server re-attached the call): its counters start again.
       this.window.length = 0;
-      this.first = undefined;
+      this.last = undefined;
     }
-    this.first ??= counted;
+    if (this.last) {
+      const lost = Math.max(0, counted.lost - this.last.lost);
+      this.totalLost += lost;
+      this.totalExpected += counted.received - this.last.received + lost;
+    }
     this.last = counted;
     this.window.push(counted);
     if (this.window.length > READING_WINDOW + 1) {
@@ -111,10 +117,13 @@ export class QualityMeter {
 
   /** The whole call so far; null before the first reading. */
   summary(): CallQualitySummary | null {
-    if (this.readings.length === 0 || !this.first || !this.last) {
+    if (this.readings.length === 0) {
       return null;
     }
-    const lossAvg = lossBetween(this.first, this.last) ?? average(this.readings.map((r) => r.loss));
+    const lossAvg =
+      this.totalExpected > 0
+        ? this.totalLost / this.totalExpected
+        : average(this.readings.map((r) => r.loss));
     const jitters = this.readings.map((r) => r.jitterMs);
     const rtts = this.readings.map((r) => r.rttMs).filter((v): v is number => v !== undefined);
     const jitterAvgMs = average(jitters);
