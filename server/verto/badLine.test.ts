@@ -117,7 +117,7 @@ maybe('the echo number on a bad line', () => {
     expect(sent).toBeGreaterThan(50);
     // Packets sent before the media connected are not returned; none beyond the share is lost.
     expect(heard / sent).toBeGreaterThan(0.7);
-    expect(heard / sent).toBeLessThan(0.81);
+    expect(heard).toBeLessThanOrEqual(sent - Math.floor(sent * 0.2));
   });
 
   it('takes a test’s line for the calls placed after it', async () => {
@@ -125,7 +125,7 @@ maybe('the echo number on a bad line', () => {
     server.setEchoLine({ lossPercent: 50, delayMs: 300 });
     const bad = await echoed('9196');
     expect(bad.heard / bad.sent).toBeGreaterThan(0.4);
-    expect(bad.heard / bad.sent).toBeLessThan(0.51);
+    expect(bad.heard).toBeLessThanOrEqual(bad.sent - Math.floor(bad.sent * 0.5));
     // A quarter second of packets was still held back when sending stopped.
     expect(bad.late).toBeGreaterThan(4);
     server.setEchoLine(null);
