@@ -81,6 +81,16 @@ export const SETTING_SPECS = {
     default: '120',
     help: 'seconds an answered call outlives a dropped socket',
   },
+  echoLoss: {
+    env: 'RINGMESH_ECHO_LOSS',
+    default: '0',
+    help: "percent of the echo number's returning audio packets dropped (a bad line for tests and demos)",
+  },
+  echoDelay: {
+    env: 'RINGMESH_ECHO_DELAY',
+    default: '0',
+    help: "ms the echo number's returning audio is held back (a bad line for tests and demos)",
+  },
   ringTimeout: {
     env: 'RINGMESH_RING_TIMEOUT',
     default: '60',
@@ -206,6 +216,9 @@ export interface ServerConfig {
   vertoDomain: string;
   attachGrace: number;
   ringTimeout: number;
+  /** The echo number's bad line: percent dropped and ms added (optional, like those below). */
+  echoLoss?: number;
+  echoDelay?: number;
   pingInterval: number;
   maxFrameBytes: number;
   /** Optional so configs written before these settings existed stay valid. */
@@ -244,6 +257,8 @@ const NUMERIC: SettingName[] = [
   'codeAttempts',
   'attachGrace',
   'ringTimeout',
+  'echoLoss',
+  'echoDelay',
   'pingInterval',
   'maxFrameBytes',
   'vertoRateLimit',

@@ -15,6 +15,7 @@ import type { RestContext } from './rest/context';
 import { createGuards } from './rest/guards';
 import { fail } from './rest/envelope';
 import { startVertoServer, type VertoStats } from './verto';
+import type { LineFault } from './verto/badLine';
 import { mountWebApp } from './webapp';
 
 export interface StandIn {
@@ -36,6 +37,8 @@ export interface StandIn {
    * closing handshake; answered calls then wait the grace period for a re-attach.
    */
   dropVertoSockets(username?: string): number;
+  /** Tests only: the echo number's bad line for the calls placed next (null: the configured one). */
+  setEchoLine(fault: Partial<LineFault> | null): void;
   /** Browser push channels bound to a device token (tests wait for their app's channel). */
   pushChannels(): number;
 }
@@ -134,6 +137,7 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
       webApp,
       vertoStats: () => vertoHandle.stats(),
       dropVertoSockets: (username) => vertoHandle.dropSockets(username),
+      setEchoLine: (fault) => vertoHandle.setEchoLine(fault),
       pushChannels: () => pushHub.boundChannels(),
       close() {
         closed ??= (async () => {

@@ -35,6 +35,8 @@ export interface TestStandIn {
   vertoStats(): { sockets: number; sessions: number; legs: number; rtpIn: number; rtpOut: number };
   /** Browser push channels bound to a device token (wait for the app's before a wake-up test). */
   pushChannels(): number;
+  /** The echo number's bad line for the calls placed next (null: a clean line again). */
+  setEchoLine(fault: { lossPercent?: number; delayMs?: number } | null): void;
   /** Verification codes the stand-in has "sent", oldest first. */
   outbox(): { target?: string; purpose?: string; code?: string }[];
   stop(): Promise<void>;
@@ -54,6 +56,7 @@ interface ServerModules {
     close(): Promise<void>;
     dropVertoSockets(username?: string): number;
     pushChannels(): number;
+    setEchoLine(fault: { lossPercent?: number; delayMs?: number } | null): void;
     vertoStats(): {
       sockets: number;
       sessions: number;
@@ -100,6 +103,7 @@ export async function startTestStandIn(
     dropVertoSockets: (username) => standIn.dropVertoSockets(username),
     vertoStats: () => standIn.vertoStats(),
     pushChannels: () => standIn.pushChannels(),
+    setEchoLine: (fault) => standIn.setEchoLine(fault),
     outbox() {
       if (!fs.existsSync(standIn.outboxPath)) return [];
       return fs

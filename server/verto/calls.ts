@@ -3,6 +3,7 @@
  * conference member. Each decides where its legs' audio goes and what a leg's end means.
  */
 import type { RtpPacket } from 'werift';
+import { BadLine, CLEAN_LINE } from './badLine';
 import { CAUSES, type Cause } from './causes';
 import type { Room } from './conference';
 import type { Board, CallHost, Leg } from './legs';
@@ -79,6 +80,15 @@ abstract class Call implements CallHost {
 }
 
 export class EchoCall extends Call {
+  /** Only the echo number itself (not a directory line answered like it) takes the bad line. */
+  private readonly line: BadLine;
+
+  constructor(board: Board, destination: string) {
+    super(board, destination);
+    const fault = destination === board.config.echoNumber ? board.echoLineFault?.() : undefined;
+    this.line = new BadLine(fault ?? CLEAN_LINE);
+  }
+
   answer(): void {
     this.markAnswered();
     this.caller.answered = true;
@@ -88,7 +98,8 @@ export class EchoCall extends Call {
   audioFrom(leg: Leg, rtp: RtpPacket): void {
     if (leg.held) return;
     this.record(leg, rtp);
-    leg.send(rtp);
+    if (this.line.clean) leg.send(rtp);
+    else this.line.pass(() => leg.send(rtp));
   }
 
   legEnded(_leg: Leg, cause: Cause): void {

@@ -14,6 +14,7 @@ import { Connection, type EndpointContext } from './connection';
 import { LoginLimiter } from './loginLimits';
 import { SessionRegistry } from './sessions';
 import { Switchboard } from './switchboard';
+import { lineFault, type LineFault } from './badLine';
 
 export interface VertoServerHandle extends CallControl {
   close(): Promise<void>;
@@ -31,6 +32,11 @@ export interface VertoServerHandle extends CallControl {
   dropSockets(username?: string): number;
   /** Where wake-up notices for called accounts go (none: calls to offline accounts fail). */
   setNotifier(notifier: CallNotifier | null): void;
+  /**
+   * Tests only: the bad line of the echo calls placed from now on (null: back to the configured
+   * one). Reachable in-process alone, never over the network.
+   */
+  setEchoLine(fault: Partial<LineFault> | null): void;
 }
 
 export interface VertoStats {
@@ -154,6 +160,9 @@ export async function startVertoServer(
     },
     setNotifier: (notifier) => {
       board.notifier = notifier;
+    },
+    setEchoLine: (fault) => {
+      board.echoLineOverride = fault ? lineFault(fault) : null;
     },
     rejectCall: (username, callId) => board.rejectCall(username, callId),
     isCallParty: (username, callId) => board.isCallParty(username, callId),

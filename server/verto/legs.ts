@@ -2,6 +2,7 @@
 import type { RtpPacket } from 'werift';
 import type { CallRecordInput, VertoStore } from '../contracts';
 import type { ServerConfig } from '../config';
+import type { LineFault } from './badLine';
 import type { Cause } from './causes';
 import type { AudioCodec, MediaLeg, MediaOptions } from './media';
 import type { Session } from './sessions';
@@ -29,6 +30,8 @@ export interface Board {
   mediaOptions(codecs: readonly AudioCodec[]): MediaOptions;
   callFinished(record: Omit<CallRecordInput, 'recordPath'>, recording: Recording | null): void;
   log(message: string): void;
+  /** The bad line an echo call placed now gets (none when absent). */
+  echoLineFault?(): LineFault;
 }
 
 export interface Recording {

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerConfig } from '../config';
 import { VISITOR_VERTO_USERNAME } from '../visitor';
 import type { CallNotifier, CallRecordInput, VertoStore } from '../contracts';
+import { lineFault, type LineFault } from './badLine';
 import { CallRecords } from './callRecords';
 import { BridgeCall, ConferenceCall, EchoCall, FailedCall, RoomInvitation } from './calls';
 import { CAUSES, type Cause } from './causes';
@@ -68,6 +69,8 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
   private readonly ringRate = new RingRate();
   /** Wakes an offline account's devices; without it such calls fail at once. */
   notifier: CallNotifier | null = null;
+  /** Set by a test for the echo calls placed after it; null leaves the configured line. */
+  echoLineOverride: LineFault | null = null;
 
   constructor(
     readonly config: ServerConfig,
@@ -84,6 +87,13 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
   /** Every finished call, newest last (kept short; tests and the benchmark read it). */
   get finished(): CallRecordInput[] {
     return this.records.finished;
+  }
+
+  echoLineFault(): LineFault {
+    return (
+      this.echoLineOverride ??
+      lineFault({ lossPercent: this.config.echoLoss, delayMs: this.config.echoDelay })
+    );
   }
 
   mediaOptions(codecs: readonly AudioCodec[]): MediaOptions {

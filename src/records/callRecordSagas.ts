@@ -169,6 +169,8 @@ export function* getPeerCDRList(action: Payload<'records_saga_get_peer_cdr_list'
   }
 }
 
+export { keepCallQuality } from './callQuality';
+
 /** Declared action types that nothing sends: their workflows do nothing. */
 export function* fetchFirstCDRList(): SagaIterator {
   // nothing to do

@@ -74,6 +74,7 @@ export const ROOT_WORKFLOWS: readonly WorkflowRow[] = [
   every(CALL_RECORD_ACTION.SAGA_GET_PEER_CDR_LIST, records.getPeerCDRList),
   every(CALL_RECORD_ACTION.SAGA_FETCH_LATEST_CDR_LIST, records.fetchFirstCDRList),
   every(CALL_RECORD_ACTION.SAGA_FETCH_RECENT_PEER_CDR, records.fetchRecentCdrByPeerPhoneNumber),
+  every(CALL_RECORD_ACTION.PUSH_NEW_CDR_TO_LIST, records.keepCallQuality),
   every(CONTACT_ACTION.SAGA_GET_CONTACT, contact.getContact),
   every(CONTACT_ACTION.SAGA_TRY_PHONE_CONTACT, contact.tryToReadContact),
   every(CONTACT_ACTION.SAGA_READ_PHONE_CONTACT, contact.readPhoneContact),

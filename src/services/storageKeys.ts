@@ -8,6 +8,8 @@ export const USER_STORAGE = {
   IosVoipDeviceToken: 'iso_voip_device_token',
   XinGePushToken: 'xinge_push_token',
   CallRecord: 'call_record',
+  /** Line-quality summaries of the calls made on this device. */
+  CallQuality: 'call_quality',
   LocalContactList: 'local_contact_list',
   LocalContactAccountList: 'local_contact_account_list',
   LocalAccountRegistedList: 'local_account_registed_list',

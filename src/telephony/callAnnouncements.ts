@@ -4,6 +4,12 @@
  * inside the same dispatch, so the order of the features' actions stays as it was.
  */
 import type { ActionOf } from '../app/actions';
+import type { CallQualitySummary } from './media/qualityMeter';
+
+// How a call's line was, as the ended record carries it and the records show it.
+export type { CallQualitySummary } from './media/qualityMeter';
+export type { QualityLevel } from './media/eModel';
+export { QUALITY_WORD } from './media/eModel';
 
 export const CALL_ANNOUNCEMENT = {
   /** A call ended: the record for the top of the records list. */
@@ -23,6 +29,9 @@ export interface EndedCallRecord {
   calleePhone: string;
   startTime: string;
   billsec: number;
+  /** The measured line, for a call whose media this device carried. */
+  quality?: CallQualitySummary;
+  callId?: string;
   [field: string]: unknown;
 }
 

@@ -11,6 +11,10 @@ import { PHONE_STATE, SOCKET_STATE } from './callConstants';
 import { isRecord } from '../utils/records';
 
 import type { OnOff } from './callActions';
+import type { QualityLevel } from './media/eModel';
+
+/** The live call's line as the call page shows it: '' before its first reading. */
+export type SignalLevel = QualityLevel | '';
 
 export type { OnOff } from './callActions';
 
@@ -31,6 +35,10 @@ export interface CallState {
   endNotice: string;
   /** Why calls cannot be placed (the call service refused the account). */
   serviceNotice: string;
+  /** The live call's line: '' until its first reading (see `callQuality`). */
+  signalLevel: SignalLevel;
+  /** The line has stayed poor for a few seconds. */
+  poorNetwork: boolean;
   // Present but never changed here; the live values sit in the call object.
   vertoObj: null;
   curCall: null;
@@ -52,6 +60,8 @@ export const initialCallState: CallState = {
   message: '',
   endNotice: '',
   serviceNotice: '',
+  signalLevel: '',
+  poorNetwork: false,
   vertoObj: null,
   curCall: null,
   parkslot: null,

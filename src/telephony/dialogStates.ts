@@ -29,6 +29,8 @@ import { callObject } from './callObject';
 import { closeCallPageWith } from './callPageCloser';
 import { partyOf } from './callParty';
 import { callPlatform } from './callPlatform';
+import { finishCallQuality, startCallQuality } from './callQuality';
+import type { CallQualitySummary } from './media/qualityMeter';
 import { callStartOf, forgetCallStart, keepCallStart } from './callStartTimes';
 import { tmAnswer, tmHangup } from './callNotices';
 import { buildCallCommand } from './chatCommands';
@@ -89,10 +91,10 @@ function isSecondLeg(dialog: VertoDialog): boolean {
   return current.callID !== dialog.callID;
 }
 
-function pushRecord(leg: EndedLeg, callTime: number): void {
+function pushRecord(leg: EndedLeg, callTime: number, quality?: CallQualitySummary | null): void {
   callDispatch({
     type: CALL_ANNOUNCEMENT.CALL_ENDED,
-    payload: { record: buildCallRecord(leg, callTime, callPlatform.now()) },
+    payload: { record: buildCallRecord(leg, callTime, callPlatform.now(), quality) },
   });
 }
 
@@ -215,6 +217,7 @@ function onActive(dialog: VertoDialog): void {
     startInCallManager();
   }
   playRemoteAudio(dialog.remoteStream);
+  startCallQuality(dialog);
 }
 
 /**
@@ -242,6 +245,7 @@ function finishCall(dialog: VertoDialog): void {
   clearTryingTimer();
   stopRemoteAudio();
   clearCallMessage();
+  const quality = finishCallQuality(dialog);
   const callTime = Number(callObject.callTime) || 0;
   addPhoneLog(dialog, callTime);
   saveCallState({
@@ -254,7 +258,7 @@ function finishCall(dialog: VertoDialog): void {
   callDispatch({ type: CALL_ACTION.SAVE_MIC, payload: 'on' });
   callDispatch({ type: CALL_ACTION.SAVE_SPEAKER, payload: 'off' });
   callDispatch({ type: CALL_ANNOUNCEMENT.CONFERENCE_ENDED });
-  pushRecord(dialog, callTime);
+  pushRecord(dialog, callTime, quality);
   // A parked call that was picked up is over: nothing waits in the slot any more.
   if (callObject.parkslot && callObject.parkslot === dialog.params.destination_number) {
     callDispatch({ type: CALL_ACTION.SAVE_GLOBAL_PARKSLOT, payload: null });

@@ -7,6 +7,7 @@ import type { PhoneCallLogEntry } from '../native/callLog';
 import type { EndedCallRecord } from './callAnnouncements';
 import { CALL_DIRECTION, CALL_LOG } from './callConstants';
 import { textOf } from '../utils/records';
+import type { CallQualitySummary } from './media/qualityMeter';
 
 /** The parts of a dialog a hang-up reads. */
 export interface EndedLeg {
@@ -49,10 +50,21 @@ export function phoneLogEntry(leg: EndedLeg, callTime: number): PhoneLogEntry {
   return { number, type, talkTime: callTime, isNew: callTime === 0 ? 1 : 0 };
 }
 
-export function buildCallRecord(leg: EndedLeg, callTime: number, nowMs: number): EndedCallRecord {
+/**
+ * The record of an ended leg. A leg whose line was measured also carries its call id and the
+ * quality summary, which the records keep on the device beside the service's copy.
+ */
+export function buildCallRecord(
+  leg: EndedLeg,
+  callTime: number,
+  nowMs: number,
+  quality?: CallQualitySummary | null,
+): EndedCallRecord {
   const p = leg.params;
   const outbound = isOutbound(leg);
+  const measured = quality ? { callId: textOf(p.callID), quality } : {};
   return {
+    ...measured,
     id: `id_${nowMs}`,
     caller: textOf(outbound ? p.caller_id_number : p.remote_caller_id_number),
     callerPhone: textOf(outbound ? p.caller_id_number : p.remote_caller_id_name),

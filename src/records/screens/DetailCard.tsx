@@ -16,6 +16,7 @@ import {
   textField,
 } from '../recordValues';
 import { PlayButton } from './PlayButton';
+import { QualityLine } from './QualityLine';
 import { RecordIcon } from './RecordIcon';
 
 export interface DetailCardProps {
@@ -106,6 +107,7 @@ export function DetailCard({ params, recordingUri, nowMs }: DetailCardProps) {
         <Text style={styles.label}>费用/¥</Text>
         <Text style={styles.value}>{costText(cdr.cost)}</Text>
       </View>
+      <QualityLine cdr={cdr} />
       {fax ? (
         <View style={styles.line}>
           <Text style={styles.label}>传真状态</Text>

@@ -20,6 +20,8 @@ export interface FakeMediaOptions {
   auto?: boolean;
   /** Report the peer connection's state (tests drive it with `connection`). */
   reportsConnection?: boolean;
+  /** Answer `getStats` with the layer's `statsReport` (tests set it as the call goes). */
+  stats?: boolean;
 }
 
 export class FakeMediaLayer implements MediaLayer {
@@ -32,12 +34,21 @@ export class FakeMediaLayer implements MediaLayer {
   videoMuted = false;
   answerRecord: AnswerRecord | undefined;
   setAudioPlaybackDevice?: (deviceId: string) => Promise<boolean>;
+  /** What `getStats` answers next (a list of stats records, as a report holds them). */
+  statsReport: unknown = [];
+  getStats?: () => Promise<unknown>;
 
   constructor(
     readonly options: MediaLayerOptions,
     private readonly auto: boolean,
     readonly reportsConnection = false,
-  ) {}
+    stats = false,
+  ) {
+    if (stats) {
+      this.getStats = () =>
+        this.stopped ? Promise.reject(new Error('stopped')) : Promise.resolve(this.statsReport);
+    }
+  }
 
   /** The peer connection reached `state`. */
   connection(state: string): void {
@@ -148,6 +159,7 @@ export function createFakeMedia(options: FakeMediaOptions = {}): FakeMediaPlatfo
         layerOptions,
         options.auto === true,
         options.reportsConnection === true,
+        options.stats === true,
       );
       layers.push(layer);
       return layer;

@@ -80,6 +80,8 @@ export interface MediaLayer {
   setAudioPlaybackDevice?(deviceId: string): Promise<boolean>;
   /** True where the layer reports its peer connection's state through `onConnectionState`. */
   readonly reportsConnection?: boolean;
+  /** The peer connection's statistics report, where the platform has one; rejects without a peer. */
+  getStats?(): Promise<unknown>;
 }
 
 export interface MediaDeviceInfo {

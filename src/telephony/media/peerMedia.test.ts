@@ -264,3 +264,17 @@ describe('peer connection state', () => {
     expect(layer.reportsConnection).toBe(true);
   });
 });
+
+describe('statistics', () => {
+  it('answers the peer connection’s report while the call has one, and refuses before and after', async () => {
+    const { layer, peers } = setup();
+    await expect(layer.getStats()).rejects.toThrow('No peer connection');
+    layer.call();
+    await flush();
+    const report = new Map([['in', { type: 'inbound-rtp' }]]);
+    Object.assign(peers[0], { getStats: async () => report });
+    await expect(layer.getStats()).resolves.toBe(report);
+    layer.stop();
+    await expect(layer.getStats()).rejects.toThrow('No peer connection');
+  });
+});

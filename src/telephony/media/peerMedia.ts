@@ -49,6 +49,8 @@ export interface PeerLike {
   createAnswer(): Promise<DescriptionLike>;
   setLocalDescription(description: DescriptionLike): Promise<void>;
   setRemoteDescription(description: DescriptionLike): Promise<void>;
+  /** The statistics report (a map of stats records on both platforms). */
+  getStats?(): Promise<unknown>;
   close(): void;
 }
 
@@ -347,6 +349,14 @@ export class PeerMediaLayer implements MediaLayer {
 
   stopPeer(): void {
     this.stop();
+  }
+
+  getStats(): Promise<unknown> {
+    const peer = this.peer;
+    if (!peer?.getStats || this.stopped) {
+      return Promise.reject(new Error('No peer connection'));
+    }
+    return peer.getStats();
   }
 
   setMute(what: MuteCommand): boolean {

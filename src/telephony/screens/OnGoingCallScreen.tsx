@@ -24,6 +24,8 @@ import { useScreenFocused } from './dialKeys';
 import { useDialKeys } from './useDialKeys';
 import { CallIcon } from './CallIcon';
 import { CircleButton } from './CircleButton';
+import { SignalIndicator } from './SignalIndicator';
+import { POOR_NETWORK_TEXT } from '../callQuality';
 import { DialPad } from './DialPad';
 import { HANGUP_RED } from './InComingCallScreen';
 import {
@@ -113,6 +115,9 @@ export function OnGoingCallScreen() {
         ]}
         testID="ongoing-band"
       >
+        <View style={styles.signal}>
+          <SignalIndicator level={call.endNotice ? '' : call.signalLevel} />
+        </View>
         <View style={styles.bandText}>
           <Text style={styles.phase} testID="ongoing-phase">
             {call.endNotice || callPagePhaseText(call.phoneState, call.socketState)}
@@ -120,6 +125,11 @@ export function OnGoingCallScreen() {
           {call.message ? (
             <Text style={styles.message} numberOfLines={1} testID="ongoing-message">
               {call.message}
+            </Text>
+          ) : null}
+          {call.poorNetwork && !call.endNotice ? (
+            <Text style={styles.message} testID="ongoing-network">
+              {POOR_NETWORK_TEXT}
             </Text>
           ) : null}
         </View>
@@ -228,6 +238,16 @@ const styles = StyleSheet.create({
   bandText: { flex: 1, alignItems: 'center', paddingVertical: 6 },
   phase: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
   message: { color: '#ffffff', fontSize: 13, marginTop: 2 },
+  // In the band's left margin, which balances the minimise button.
+  signal: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   minimise: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   info: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 36 },
   party: { color: '#ffffff', fontSize: 32, fontWeight: '300' },
