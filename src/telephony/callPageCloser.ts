@@ -7,43 +7,32 @@ import { closeOnGoingCall } from '../navigation/navigationOps';
 import { PHONE_STATE } from './callConstants';
 import { saveCallState } from './callDispatch';
 import { callObject } from './callObject';
+import { callLedger } from './callLedger';
 import { callPlatform } from './callPlatform';
 import { isLiveDialog } from './liveDialog';
 
-let pending: ReturnType<typeof setTimeout> | undefined;
-let lastEndAt = Number.NEGATIVE_INFINITY;
-
 /** Whether a call ended (and told why, if it had a reason) within the last `ms`. */
 export function callEndedWithin(ms: number): boolean {
-  return callPlatform.now() - lastEndAt <= ms;
-}
-
-/** Tests: no call has ended yet. */
-export function forgetCallEnd(): void {
-  lastEndAt = Number.NEGATIVE_INFINITY;
+  return callLedger.endedWithin(ms, callPlatform.now());
 }
 
 export function cancelPageClose(): void {
-  if (pending !== undefined) {
-    clearTimeout(pending);
-    pending = undefined;
-  }
+  callLedger.cancelPageClose();
 }
 
 /** Shows `notice` on the page (none: closes it at once). */
 export function closeCallPageWith(notice: string | null): void {
-  cancelPageClose();
-  lastEndAt = callPlatform.now();
+  callLedger.cancelPageClose();
+  callLedger.noteEnded(callPlatform.now());
   if (!notice) {
     closeOnGoingCall();
     return;
   }
   saveCallState({ endNotice: notice });
-  pending = setTimeout(() => {
-    pending = undefined;
+  callLedger.schedulePageClose(getSettings().hangupNoticeMs, () => {
     saveCallState({ endNotice: '' });
     if (callObject.phoneState === PHONE_STATE.INIT && !isLiveDialog(callObject.curCall)) {
       closeOnGoingCall();
     }
-  }, getSettings().hangupNoticeMs);
+  });
 }

@@ -26,6 +26,7 @@ import type { PhoneState } from './callConstants';
 import { FS_CHAT_ACTION, PHONE_STATE } from './callConstants';
 import { callDispatch, saveCallState } from './callDispatch';
 import { callObject } from './callObject';
+import { callLedger } from './callLedger';
 import { closeCallPageWith } from './callPageCloser';
 import { partyOf } from './callParty';
 import { callPlatform } from './callPlatform';
@@ -63,11 +64,6 @@ export const MEDIA_ERROR_CAUSE = 'Device or Permission Error';
 export const MIC_REFUSED_TEXT = '无法使用麦克风，通话已结束';
 export const INCOMING_BLOCKED_TEXT = '有来电，但此页面无法使用麦克风，已告知对方';
 
-/** Legs turned away as busy: their later reports touch nothing of the call under way. */
-const secondLegs = new WeakSet<object>();
-/** Legs whose hang-up has been written, so a purge does not write them twice. */
-const finished = new WeakSet<object>();
-
 function clearCallFlags(): void {
   registry.tmAnswerFlag = false;
   registry.tmAnswerFlagSring = false;
@@ -80,7 +76,7 @@ function setPhase(phoneState: PhoneState): void {
 
 /** True when `dialog` reports while another, live call is current. */
 function isSecondLeg(dialog: VertoDialog): boolean {
-  if (secondLegs.has(dialog)) {
+  if (callLedger.isSecondLeg(dialog)) {
     return true;
   }
   const current = callObject.curCall;
@@ -106,8 +102,8 @@ function addPhoneLog(leg: EndedLeg, callTime: number): void {
 }
 
 function onSecondLeg(dialog: VertoDialog): void {
-  const first = !secondLegs.has(dialog);
-  secondLegs.add(dialog);
+  // Legs turned away as busy: their later reports touch nothing of the call under way.
+  const first = callLedger.markSecondLeg(dialog);
   const name = dialog.state.name;
   if (first) {
     logger.info('second call while a call is under way: busy', dialog.callID);
@@ -115,8 +111,7 @@ function onSecondLeg(dialog: VertoDialog): void {
   if (name === 'ringing') {
     // After this turn, so the server has had its acknowledgement of the invite first.
     Promise.resolve().then(() => dialog.hangup({ ...BUSY_CAUSE }));
-  } else if (name === 'hangup' && !finished.has(dialog)) {
-    finished.add(dialog);
+  } else if (name === 'hangup' && callLedger.markFinished(dialog)) {
     addPhoneLog(dialog, 0);
     pushRecord(dialog, 0);
   }
@@ -236,7 +231,7 @@ function resumeTalkTime(dialog: VertoDialog): void {
 
 /** Everything a call's end leaves: record, phone log, reset slice, closed page, audio off. */
 function finishCall(dialog: VertoDialog): void {
-  finished.add(dialog);
+  callLedger.markFinished(dialog);
   clearCallFlags();
   stopRing();
   stopRingback();
@@ -276,7 +271,7 @@ function finishCall(dialog: VertoDialog): void {
 }
 
 function onHangup(dialog: VertoDialog): void {
-  if (finished.has(dialog)) {
+  if (callLedger.isFinished(dialog)) {
     return;
   }
   // The native page closes, and so does the system's call screen (iOS too).
@@ -289,7 +284,7 @@ function onHangup(dialog: VertoDialog): void {
 
 function onDestroy(dialog: VertoDialog): void {
   // A purged leg (logout, server punt, fresh connect) never reported a hang-up: still write it.
-  if (!finished.has(dialog)) {
+  if (!callLedger.isFinished(dialog)) {
     finishCall(dialog);
   }
   clearCallTimer();

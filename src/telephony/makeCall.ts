@@ -12,6 +12,7 @@ import { PHONE_STATE } from './callConstants';
 import { currentClient, loginVerto } from './callClient';
 import { callDispatch, saveCallState } from './callDispatch';
 import { callObject } from './callObject';
+import { callLedger } from './callLedger';
 import { cancelPageClose } from './callPageCloser';
 import { callPlatform } from './callPlatform';
 import { checkDialNumber } from './dialNumbers';
@@ -30,11 +31,9 @@ export function callUserVariables(): Record<string, string> {
   };
 }
 
-let placedAt = Number.NEGATIVE_INFINITY;
-
 /** When a call was last placed (the call page opened for it), by the call side's clock. */
 export function lastPlacedAt(): number {
-  return placedAt;
+  return callLedger.lastPlacedAt;
 }
 
 /** An attempt that made no dialog leaves no party behind for the dial tab to show. */
@@ -60,7 +59,7 @@ export function makeCall(number: string, name = ''): void {
     return;
   }
   cancelPageClose();
-  placedAt = callPlatform.now();
+  callLedger.notePlaced(callPlatform.now());
   saveCallState({
     talkTo: check.number,
     talkToName: typeof name === 'string' ? name : '',

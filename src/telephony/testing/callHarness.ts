@@ -15,7 +15,7 @@ import type { CallRecord } from '../../records/callRecordSlice';
 import { stopTimerSlot } from '../../utils/timerSlots';
 import { CALL_ACTION } from '../callActions';
 import { setClientParts } from '../callClient';
-import { cancelPageClose, forgetCallEnd } from '../callPageCloser';
+import { callLedger } from '../callLedger';
 import { callDispatch } from '../callDispatch';
 import { installCallManager, stopNativeListening } from '../callManager';
 import { resetCallObject } from '../callObject';
@@ -99,8 +99,7 @@ export function startCallHarness(platform: Partial<CallPlatform> = {}): CallHarn
       client?.dialogs?.clear();
       client?.logout?.();
       rootTask.cancel();
-      cancelPageClose();
-      forgetCallEnd();
+      callLedger.reset();
       stopToasts();
       stopNativeListening();
       setClientParts();
