@@ -14,6 +14,8 @@ import type { RestContext } from './rest/context';
 import { createGuards } from './rest/guards';
 import { fail } from './rest/envelope';
 import { startVertoServer, type VertoStats } from './verto';
+import { stopRenderer } from './fax/renderer';
+import { stopPreviewRenderer } from './rest/pages/renderer';
 import { mountWebApp } from './webapp';
 
 export interface StandIn {
@@ -125,6 +127,8 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
           await vertoHandle.close();
           pushHub.close();
           await restApp.close();
+          // the page workers end with the service, so nothing of it outlives close()
+          await Promise.all([stopRenderer(), stopPreviewRenderer()]);
           await db.close();
           clearInterval(sweeper);
           await privatise(config.dataDir);

@@ -28,7 +28,6 @@ let running: { job: Job; timer: ReturnType<typeof setTimeout> } | null = null;
 function ensureWorker(): Worker {
   if (worker) return worker;
   const w = new Worker(WORKER_FILE);
-  w.unref();
   w.on('message', (msg: { id: number; kind?: string; pages?: Uint8Array[]; error?: string }) => {
     if (!running || running.job.id !== msg.id) return;
     const { job, timer } = running;
@@ -58,6 +57,9 @@ function ensureWorker(): Worker {
   };
   w.on('error', (err) => fail(`worker failed: ${err.message}`));
   w.on('exit', () => fail('worker stopped'));
+  // Held only while a job runs (see pump). Unref comes after the listeners: adding a 'message'
+  // listener refs the worker's port again, and an idle worker then kept the process alive.
+  w.unref();
   worker = w;
   return w;
 }
@@ -65,8 +67,12 @@ function ensureWorker(): Worker {
 function pump(): void {
   if (running) return;
   const job = queue.shift();
-  if (!job) return;
+  if (!job) {
+    worker?.unref();
+    return;
+  }
   const w = ensureWorker();
+  w.ref();
   const timer = setTimeout(() => {
     // A document that takes this long is given up; the worker goes with it.
     void w.terminate();
