@@ -12,6 +12,7 @@ import path from 'node:path';
 import { loadConfig } from '../server/config';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { startStandIn } from '../server/standIn';
+import { bounded, expectWork, runBench, verdict } from './verdict';
 
 const CLIENTS = Number(process.argv[2] ?? 32);
 const SECONDS = Number(process.argv[3] ?? 4);
@@ -61,6 +62,7 @@ async function phase(
 ): Promise<number> {
   const latencies: number[] = [];
   let failures = 0;
+  let lastFailure = '';
   const deadline = performance.now() + SECONDS * 1000;
   const started = performance.now();
   await Promise.all(
@@ -70,8 +72,9 @@ async function phase(
         try {
           await iteration(client);
           latencies.push(performance.now() - t0);
-        } catch {
+        } catch (error) {
           failures += 1;
+          lastFailure = String(error);
         }
       }
     }),
@@ -84,6 +87,10 @@ async function phase(
       `${String(Math.round(latencies.length / elapsed)).padStart(6)} it/s  ` +
       `p50 ${percentile(latencies, 50).toFixed(2).padStart(7)} ms  p99 ${percentile(latencies, 99).toFixed(2).padStart(7)} ms` +
       (failures ? `  (${failures} failed)` : ''),
+  );
+  expectWork(
+    latencies.length > 0 && failures <= latencies.length / 1000,
+    `${name}: ${latencies.length} iterations, ${failures} failed (${lastFailure})`,
   );
   return requests / elapsed;
 }
@@ -158,15 +165,20 @@ async function main(): Promise<void> {
     console.log(
       `records page vs floor: ${ratio.toFixed(1)}x slower (goal: within ${RATIO_GOAL}x) ${ratio <= RATIO_GOAL ? 'met' : 'NOT met'}`,
     );
+    verdict({
+      measure: 'records page vs /ping',
+      figure: `${Math.round(records)} req/s`,
+      floor: `${Math.round(floor)} req/s`,
+      ratio,
+      goal: `<= ${RATIO_GOAL}x slower than /ping`,
+      met: ratio <= RATIO_GOAL,
+    });
     await phase('sign-in + records page', 2, async () => page(await signIn()));
   } finally {
     agent.destroy();
-    await standIn.close();
+    await bounded('stopping the stand-in', 20_000, standIn.close());
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBench(main);
