@@ -3,6 +3,7 @@
 // loopback-only network namespace. Each runs in its own process group with a time bound, so
 // one that hangs is ended (with what it started) and shown as invalid.
 import { spawn } from 'node:child_process';
+import { clearTimeout, setTimeout } from 'node:timers';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
