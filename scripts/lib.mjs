@@ -65,6 +65,32 @@ export function ensureChromium({ install = true } = {}) {
   return onPath('chromium');
 }
 
+const POSTGRES_ROOT = '/usr/lib/postgresql';
+
+/** The newest installed PostgreSQL's program folder (Debian's layout), or ''. */
+function postgresBin() {
+  if (!fs.existsSync(POSTGRES_ROOT)) return '';
+  const versions = fs
+    .readdirSync(POSTGRES_ROOT)
+    .filter((v) => fs.existsSync(path.join(POSTGRES_ROOT, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length ? path.join(POSTGRES_ROOT, versions[0], 'bin') : '';
+}
+
+/**
+ * PostgreSQL's programs for the stand-in's tests against a database server; as root, installs
+ * Debian's package when it is missing. '' when there is none to be had.
+ */
+export function ensurePostgres({ install = true } = {}) {
+  const found = postgresBin();
+  if (found || !install || !isRoot()) return found;
+  console.log('Installing postgresql (apt-get)…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], { env });
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'postgresql'], { env });
+  return postgresBin();
+}
+
 /** True when this process may make a loopback-only network namespace (root with unshare). */
 export function canMakeLoopbackNamespace() {
   if (!isRoot()) return false;

@@ -34,14 +34,15 @@ export async function openDataFolder(config: ServerConfig): Promise<OpenFolder> 
   const lock = lockDataFolder(config.dataDir);
   let db: Database | null = null;
   try {
-    const state = await inspectDataFolder(config.dataDir);
+    const databaseUrl = config.databaseUrl ?? '';
+    const state = await inspectDataFolder(config.dataDir, { embedded: !databaseUrl });
     const paths = dataPaths(config.dataDir);
     await fs.mkdir(paths.faxDir, { recursive: true, mode: 0o700 });
     await fs.mkdir(paths.recordingsDir, { recursive: true, mode: 0o700 });
     try {
-      ({ db } = await Database.open(config.dataDir));
+      ({ db } = await Database.open(config.dataDir, databaseUrl));
     } catch (e) {
-      throw unreadableDatabase(config.dataDir, e);
+      throw unreadableDatabase(config.dataDir, e, databaseUrl);
     }
     const users = await db.one<{ n: number; sealed: number }>(
       `SELECT (SELECT count(*)::int FROM users) AS n,
@@ -58,7 +59,7 @@ export async function openDataFolder(config: ServerConfig): Promise<OpenFolder> 
       // The embedded database's memory grew for the seeding and never shrinks: start it afresh.
       await db.close();
       db = null;
-      ({ db } = await Database.open(config.dataDir));
+      ({ db } = await Database.open(config.dataDir, databaseUrl));
     }
     if (!state.seeded) await markSeeded(config.dataDir);
     await syncVisitorPassword(db, config);
