@@ -12,6 +12,7 @@ import { databaseTokens, mountWebPush, type WebPushHub } from './push/webPush';
 import { buildRestApp } from './rest/app';
 import type { RestContext } from './rest/context';
 import { createGuards } from './rest/guards';
+import { createReadCache } from './rest/readCache';
 import { fail } from './rest/envelope';
 import { startVertoServer, type VertoStats } from './verto';
 import { stopRenderer } from './fax/renderer';
@@ -62,11 +63,13 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
   let push: WebPushHub | null = null;
   try {
     let restPort = config.port;
+    const cache = createReadCache();
     const ctx: RestContext = {
       config,
       db,
       secret,
       guards: createGuards(),
+      cache,
       ...paths,
       // Bound once the Verto endpoint is up; until then no call can exist.
       calls: {
@@ -78,7 +81,7 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
       publicBase: () =>
         config.publicUrl.replace(/\/+$/, '') || `${scheme}://${urlHost(config.host)}:${restPort}`,
     };
-    const store = createVertoStore(db, config, paths.recordingsDir);
+    const store = createVertoStore(db, config, paths.recordingsDir, cache);
     app = await buildRestApp(ctx, tls);
     // Browsers get their call notices (the phones' push wake-ups) over this channel.
     push = mountWebPush(app, {

@@ -113,6 +113,17 @@ function filters(p: Params, ownerId: number, timeZone: string) {
 export function recordEndpoints(ctx: RestContext): Endpoint[] {
   const tz = ctx.config.timeZone;
 
+  /** A page asked for again before the owner's records changed is answered from memory. */
+  async function remembered(ownerId: number, url: string, read: () => Promise<unknown>) {
+    const key = `${ownerId}\n${url}`;
+    const known = ctx.cache.recordPages.get(key);
+    if (known !== undefined) return known;
+    const mark = ctx.cache.recordPages.mark();
+    const data = await read();
+    ctx.cache.recordPages.set(mark, key, ownerId, data);
+    return data;
+  }
+
   async function page(ownerId: number, p: Params, defaultSize: number) {
     const { page: pageNo, pageSize, offset } = paging(p, defaultSize);
     const { where, values } = filters(p, ownerId, tz);
@@ -144,38 +155,52 @@ export function recordEndpoints(ctx: RestContext): Endpoint[] {
       method: 'GET',
       path: '/common/cdr/currentUser/page',
       auth: true,
-      handle: ({ p, caller }) => page(must(caller).userId, p, 20),
+      handle: ({ req, p, caller }) => {
+        const ownerId = must(caller).userId;
+        return remembered(ownerId, req.url, () => page(ownerId, p, 20));
+      },
     },
     {
       method: 'GET',
       path: '/common/es/cdr/current-user/page',
       auth: true,
-      async handle({ p, caller }) {
+      handle({ req, p, caller }) {
         const ownerId = must(caller).userId;
-        const stampText = p.raw('startTimeStamp');
-        if (stampText === undefined) {
-          return page(ownerId, p, 20);
-        }
-        // Further pages: the records not newer than the last one held. Records that share its
-        // stamp come again (the app keeps each id once), so none at a page boundary is lost.
-        const { pageSize } = paging(p, 20);
-        const stamp = p.int('startTimeStamp', { min: 0, label: 'startTimeStamp' });
-        if (stamp === undefined) {
-          // the last record held has no stamp (made on the phone): nothing older can be named
-          return { list: [], total: 0, pageSize };
-        }
-        const { where, values } = filters(p, ownerId, tz);
-        const rows = await ctx.db.rows<CdrRow>(
-          `SELECT ${COLUMNS} FROM call_records WHERE ${where} AND start_ms <= $${values.length + 1}
-           ORDER BY start_ms DESC, id DESC LIMIT $${values.length + 2}`,
-          [...values, stamp, pageSize],
-        );
-        const total = await ctx.db.one<{ n: number }>(
-          `SELECT count(*)::int AS n FROM call_records WHERE ${where}`,
-          values,
-        );
-        return { list: rows.map((row) => cdrOf(row, tz)), total: total?.n ?? 0, pageSize };
+        return remembered(ownerId, req.url, () => timeStampPage(ownerId, p));
       },
     },
   ];
+
+  async function timeStampPage(ownerId: number, p: Params) {
+    const stampText = p.raw('startTimeStamp');
+    if (stampText === undefined) {
+      return page(ownerId, p, 20);
+    }
+    // Further pages: the records not newer than the last one held. Records that share its
+    // stamp come again (the app keeps each id once), so none at a page boundary is lost.
+    const { pageSize } = paging(p, 20);
+    const stamp = p.int('startTimeStamp', { min: 0, label: 'startTimeStamp' });
+    if (stamp === undefined) {
+      // the last record held has no stamp (made on the phone): nothing older can be named
+      return { list: [], total: 0, pageSize };
+    }
+    const { where, values } = filters(p, ownerId, tz);
+    // the total of all the owner's (filtered) records comes with the page: one round trip
+    const rows = await ctx.db.rows<CdrRow & { total_count: number }>(
+      `SELECT ${COLUMNS}, (SELECT count(*)::int FROM call_records WHERE ${where}) AS total_count
+       FROM call_records WHERE ${where} AND start_ms <= $${values.length + 1}
+       ORDER BY start_ms DESC, id DESC LIMIT $${values.length + 2}`,
+      [...values, stamp, pageSize],
+    );
+    const total =
+      rows.length > 0
+        ? rows[0].total_count
+        : ((
+            await ctx.db.one<{ n: number }>(
+              `SELECT count(*)::int AS n FROM call_records WHERE ${where}`,
+              values,
+            )
+          )?.n ?? 0);
+    return { list: rows.map((row) => cdrOf(row, tz)), total, pageSize };
+  }
 }
