@@ -1,7 +1,8 @@
 /**
  * REST stand-in under load on 127.0.0.1: many concurrent clients, each signing in and reading
  * one page of call records, for a bounded time. Printed beside the same server answering a
- * static "pong" (the floor of HTTP + framework cost) measured in the same run.
+ * static "pong" (the floor of HTTP + framework cost) measured in the same run. First on the
+ * embedded database (the goal), then on a throw-away PostgreSQL server when one can be had.
  *
  *   npx tsx bench/rest.bench.ts [clients=32] [seconds=4]
  */
@@ -12,7 +13,9 @@ import path from 'node:path';
 import { loadConfig } from '../server/config';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { startStandIn } from '../server/standIn';
-import { bounded, expectWork, runBench, verdict } from './verdict';
+import { throwawayDatabase } from '../server/rest/testing/throwawayDatabase';
+import { postgresBin, startThrowawayPostgres } from '../scripts/throwawayPostgres.mjs';
+import { bounded, expectWork, figureOnly, runBench, verdict } from './verdict';
 
 const CLIENTS = Number(process.argv[2] ?? 32);
 const SECONDS = Number(process.argv[3] ?? 4);
@@ -99,9 +102,27 @@ async function phase(
 const RATIO_GOAL = 5;
 
 async function main(): Promise<void> {
+  await onDatabase('embedded database', '');
+  const bin = postgresBin();
+  if (!bin) {
+    console.log('\nno PostgreSQL programs here: the PostgreSQL figures are left out');
+    return;
+  }
+  const cluster = await startThrowawayPostgres(bin);
+  expectWork(cluster !== null, 'the throw-away PostgreSQL server did not start');
+  try {
+    const database = await throwawayDatabase(cluster!.url);
+    await onDatabase('PostgreSQL server', database!.url);
+  } finally {
+    await bounded('stopping PostgreSQL', 30_000, cluster!.stop());
+  }
+}
+
+async function onDatabase(label: string, databaseUrl: string): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ringmesh-bench-'));
   const config = loadConfig(process.env, {
     dataDir,
+    databaseUrl,
     host: '127.0.0.1',
     port: 0,
     vertoPort: 0,
@@ -146,7 +167,7 @@ async function main(): Promise<void> {
 
   try {
     console.log(
-      `REST stand-in on ${standIn.restUrl}: ${CLIENTS} clients, ${SECONDS} s per phase, scrypt cost ${config.passwordHashCost}`,
+      `\n${label}: REST stand-in on ${standIn.restUrl}: ${CLIENTS} clients, ${SECONDS} s per phase, scrypt cost ${config.passwordHashCost}`,
     );
     // warm-up, so the first phase does not pay for cold caches
     await page(await signIn());
@@ -165,14 +186,14 @@ async function main(): Promise<void> {
     console.log(
       `records page vs floor: ${ratio.toFixed(1)}x slower (goal: within ${RATIO_GOAL}x) ${ratio <= RATIO_GOAL ? 'met' : 'NOT met'}`,
     );
-    verdict({
-      measure: 'records page vs /ping',
+    const row = {
+      measure: `records page vs /ping, ${label}`,
       figure: `${Math.round(records)} req/s`,
       floor: `${Math.round(floor)} req/s`,
       ratio,
-      goal: `<= ${RATIO_GOAL}x slower than /ping`,
-      met: ratio <= RATIO_GOAL,
-    });
+    };
+    if (databaseUrl) figureOnly(row);
+    else verdict({ ...row, goal: `<= ${RATIO_GOAL}x slower than /ping`, met: ratio <= RATIO_GOAL });
     await phase('sign-in + records page', 2, async () => page(await signIn()));
   } finally {
     agent.destroy();

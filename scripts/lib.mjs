@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { postgresBin } from './throwawayPostgres.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -63,18 +64,6 @@ export function ensureChromium({ install = true } = {}) {
     throw new Error('apt-get install chromium failed');
   }
   return onPath('chromium');
-}
-
-const POSTGRES_ROOT = '/usr/lib/postgresql';
-
-/** The newest installed PostgreSQL's program folder (Debian's layout), or ''. */
-function postgresBin() {
-  if (!fs.existsSync(POSTGRES_ROOT)) return '';
-  const versions = fs
-    .readdirSync(POSTGRES_ROOT)
-    .filter((v) => fs.existsSync(path.join(POSTGRES_ROOT, v, 'bin', 'initdb')))
-    .sort((a, b) => Number(b) - Number(a));
-  return versions.length ? path.join(POSTGRES_ROOT, versions[0], 'bin') : '';
 }
 
 /**

@@ -6,9 +6,21 @@ import { setTimeout, clearTimeout } from 'node:timers';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { isRoot } from './lib.mjs';
 
 const USER = 'nobody';
+const POSTGRES_ROOT = '/usr/lib/postgresql';
+
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** The newest installed PostgreSQL's program folder (Debian's layout), or ''. */
+export function postgresBin() {
+  if (!fs.existsSync(POSTGRES_ROOT)) return '';
+  const versions = fs
+    .readdirSync(POSTGRES_ROOT)
+    .filter((v) => fs.existsSync(path.join(POSTGRES_ROOT, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length ? path.join(POSTGRES_ROOT, versions[0], 'bin') : '';
+}
 
 /** Prefix that runs a program as the unprivileged user when this process is root. */
 function asServerUser(program, args) {
