@@ -105,6 +105,8 @@ function burstFrames(firstId: number, sessid: string): string[] {
   return frames;
 }
 
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -129,7 +131,10 @@ async function throughput(): Promise<void> {
     // other has already flattened or warmed.
     const frames = burstFrames(firstId, client.sessid ?? '');
     const floorFrames = burstFrames(firstId, client.sessid ?? '');
+    // Each side starts from a collected heap, so neither pays for the other's garbage or for
+    // moving the frames and the waiting requests just made out of the young generation.
     const runFloor = () => {
+      collect();
       const t0 = process.hrtime.bigint();
       let sink = 0;
       for (const frame of floorFrames) {
@@ -142,6 +147,7 @@ async function throughput(): Promise<void> {
       }
     };
     const runClient = () => {
+      collect();
       const t0 = process.hrtime.bigint();
       for (const frame of frames) {
         client.handleFrame(frame);
