@@ -25,7 +25,10 @@ async function timeConvert(pages: number, dir: string): Promise<number> {
   fs.writeFileSync(file, makePdf(pages));
   const t0 = performance.now();
   const result = await convertDocument(file);
-  if (!result.ok || result.pages.length !== pages) throw new Error('conversion failed');
+  expectWork(
+    result.ok && result.pages.length === pages,
+    `converting a ${pages}-page PDF gave ${result.ok ? `${result.pages.length} pages` : `no pages (${result.reason})`}`,
+  );
   return performance.now() - t0;
 }
 
