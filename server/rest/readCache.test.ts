@@ -126,7 +126,7 @@ describe('a records page held in memory', () => {
 
 describe('the forgetting cache', () => {
   it('does not store what a read began before a forget brought back', () => {
-    const cache = new ForgettingCache<string>(() => 0);
+    const cache = new ForgettingCache<string>(10, () => 0);
     const early = cache.mark();
     cache.forget(() => true);
     cache.set(early, 'k', 1, 'stale');
@@ -137,11 +137,18 @@ describe('the forgetting cache', () => {
 
   it('trusts an entry for a few seconds only', () => {
     let now = 0;
-    const cache = new ForgettingCache<string>(() => now);
+    const cache = new ForgettingCache<string>(10, () => now);
     cache.set(cache.mark(), 'k', 1, 'v');
     now = 4_000;
     expect(cache.get('k')).toBe('v');
     now = 6_000;
     expect(cache.get('k')).toBeUndefined();
+  });
+
+  it('keeps at most its bound, dropping the oldest first', () => {
+    const cache = new ForgettingCache<number>(3, () => 0);
+    for (let i = 0; i < 5; i += 1) cache.set(cache.mark(), `k${i}`, 1, i);
+    expect(cache.size).toBe(3);
+    expect([0, 1, 2, 3, 4].map((i) => cache.get(`k${i}`))).toEqual([undefined, undefined, 2, 3, 4]);
   });
 });

@@ -12,8 +12,10 @@
 
 /** How long an entry is served without asking the database again. */
 const TRUST_MS = 5_000;
-/** Entries kept at most per cache; the oldest go first. */
-const MAX_ENTRIES = 5_000;
+/** Sign-ins kept at most (small records); the oldest go first. */
+const MAX_SIGN_INS = 5_000;
+/** Pages kept at most: a page of 20 records is a few kB, so this stays within a few MB. */
+const MAX_PAGES = 1_000;
 
 interface Entry<V> {
   value: V;
@@ -26,7 +28,10 @@ export class ForgettingCache<V> {
   /** Moves on with every forget: a read begun before it must not store its result. */
   private generation = 0;
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  constructor(
+    private readonly maxEntries: number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   get(key: string): V | undefined {
     const entry = this.entries.get(key);
@@ -46,7 +51,7 @@ export class ForgettingCache<V> {
   set(mark: number, key: string, owner: number, value: V): void {
     if (mark !== this.generation) return;
     this.entries.delete(key);
-    if (this.entries.size >= MAX_ENTRIES) {
+    if (this.entries.size >= this.maxEntries) {
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);
     }
@@ -89,8 +94,8 @@ export interface ReadCache {
 }
 
 export function createReadCache(): ReadCache {
-  const signIns = new ForgettingCache<KnownSignIn>();
-  const recordPages = new ForgettingCache<unknown>();
+  const signIns = new ForgettingCache<KnownSignIn>(MAX_SIGN_INS);
+  const recordPages = new ForgettingCache<unknown>(MAX_PAGES);
   return {
     signIns,
     recordPages,
