@@ -18,6 +18,7 @@ import type { TestStandIn } from '../e2e/support/standIn';
 import { startTestStandIn } from '../e2e/support/standIn';
 import { measureGhostCalls, printGhostFigures } from './ghostCall';
 import { buildWebWithHooks, launchChromium, median } from './support';
+import { bounded, expectWork, runBench, verdict } from './verdict';
 import { signInWithPassword } from '../e2e/support/account';
 
 const CALLS = 11;
@@ -360,6 +361,12 @@ async function main(): Promise<void> {
       deadStun.push(await oneCall(dead.page, standIn));
     await dead.context.close();
 
+    const measured = (runs: number[], count: number) =>
+      runs.length === count && runs.every((ms) => Number.isFinite(ms) && ms > 0);
+    expectWork(
+      measured(app, CALLS) && measured(floor, CALLS) && measured(deadStun, Math.ceil(CALLS / 2)),
+      `calls set up: app ${app.length}, floor ${floor.length}, dead STUN ${deadStun.length} (wanted ${CALLS}, ${CALLS}, ${Math.ceil(CALLS / 2)})`,
+    );
     const appMs = median(app);
     const floorMs = median(floor);
     const goal = 1.3 * floorMs + 50;
@@ -381,15 +388,40 @@ async function main(): Promise<void> {
     console.log(
       '               (records list emptied before each reading; the stand-in native modules keep a bounded log of up to 500 calls)',
     );
+    verdict({
+      measure: 'call set-up to active',
+      figure: `${appMs.toFixed(0)} ms`,
+      floor: `${floorMs.toFixed(0)} ms`,
+      ratio: appMs / floorMs,
+      goal: '<= 1.3x floor + 50 ms',
+      met: appMs <= goal,
+    });
+    verdict({
+      measure: 'call set-up, dead STUN',
+      figure: `${deadMs.toFixed(0)} ms`,
+      floor: `${appMs.toFixed(0)} ms (app)`,
+      ratio: null,
+      goal: `<= +${GATHERING_BOUND_MS} ms`,
+      met: deadMs - appMs <= GATHERING_BOUND_MS,
+    });
+    verdict({
+      measure: `JS heap over ${HEAP_CALLS} calls`,
+      figure: `second half ${kb(heapAfterAll - heapAfterHalf)}`,
+      floor: `${kb(heapAfterFirst)} after 1`,
+      ratio: null,
+      goal: 'second half <= 5% of the heap after 1, nothing left open',
+      met:
+        heapAfterAll - heapAfterHalf <= 0.05 * heapAfterFirst &&
+        openPeers === 0 &&
+        left.dialogs === 0 &&
+        left.pending === 0,
+    });
     printGhostFigures(await measureGhostCalls(browser, work));
   } finally {
-    await browser.close();
-    await standIn.stop();
+    await bounded('closing the browser', 20_000, browser.close());
+    await bounded('stopping the stand-in', 20_000, standIn.stop());
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main, 300_000);

@@ -13,6 +13,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { TestStandIn } from '../e2e/support/standIn';
 import { startTestStandIn } from '../e2e/support/standIn';
 import { buildWebWithHooks, launchChromium, median } from './support';
+import { bounded, expectWork, runBench, verdict } from './verdict';
 import { signInWithPassword } from '../e2e/support/account';
 
 const STARTS = 9;
@@ -293,6 +294,10 @@ async function main(): Promise<void> {
     await context.close();
     await bareContext.close();
 
+    expectWork(
+      app.length === STARTS && [...app, ...floor].every((ms) => Number.isFinite(ms) && ms > 0),
+      `conference starts measured: ${app.length} of ${STARTS}`,
+    );
     const appMs = median(app);
     const floorMs = median(floor);
     const goal = 1.3 * floorMs + 50;
@@ -305,14 +310,19 @@ async function main(): Promise<void> {
     console.log(
       `  floor        ${floorMs.toFixed(0)} ms  (bare page: start request, microphone, offer, full ICE gathering, raw invite to the room, answer applied; member rung)`,
     );
+    verdict({
+      measure: 'conference start to active',
+      figure: `${appMs.toFixed(0)} ms`,
+      floor: `${floorMs.toFixed(0)} ms`,
+      ratio: appMs / floorMs,
+      goal: '<= 1.3x floor + 50 ms',
+      met: appMs <= goal,
+    });
   } finally {
-    await browser.close();
-    await standIn.stop();
+    await bounded('closing the browser', 20_000, browser.close());
+    await bounded('stopping the stand-in', 20_000, standIn.stop());
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -15,6 +15,7 @@ import { convertDocument, stopRenderer } from '../server/fax/renderer';
 import { makePdf, paddedPdf } from '../server/fax/testing/documents';
 import { buildWebWithHooks, launchChromium, median } from './support';
 import { signInWithPassword } from '../e2e/support/account';
+import { bounded, expectFigure, expectWork, runBench, verdict } from './verdict';
 
 const RUNS = 7;
 const API = '/ringmesh-api';
@@ -24,7 +25,10 @@ async function timeConvert(pages: number, dir: string): Promise<number> {
   fs.writeFileSync(file, makePdf(pages));
   const t0 = performance.now();
   const result = await convertDocument(file);
-  if (!result.ok || result.pages.length !== pages) throw new Error('conversion failed');
+  expectWork(
+    result.ok && result.pages.length === pages,
+    `converting a ${pages}-page PDF gave ${result.ok ? `${result.pages.length} pages` : `no pages (${result.reason})`}`,
+  );
   return performance.now() - t0;
 }
 
@@ -53,6 +57,14 @@ async function conversion(dir: string) {
   console.log(
     `  10-page PDF  ${ten.toFixed(0)} ms (goal < 2000 ms); floor ${floorTen.toFixed(0)} ms (10 blank A4 PNGs)`,
   );
+  verdict({
+    measure: '10-page PDF conversion',
+    figure: `${ten.toFixed(0)} ms`,
+    floor: `${floorTen.toFixed(0)} ms`,
+    ratio: ten / floorTen,
+    goal: '< 2000 ms',
+    met: ten < 2000,
+  });
 }
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
@@ -162,8 +174,13 @@ async function previews(page: Page, base: string, tokens: Tokens) {
   ).json()) as {
     data: { list: { id: number; totalPages: number; tiffPath: string; state: string }[] };
   };
+  expectWork(
+    list.data.list.length >= 2 * (RUNS + 1),
+    `the outbox holds ${list.data.list.length} faxes of the ${2 * (RUNS + 1)} uploaded`,
+  );
   const fax = list.data.list.find((f) => f.tiffPath && f.totalPages > 0 && f.state === 'finish');
-  if (!fax) throw new Error('no fax to preview');
+  expectWork(fax !== undefined, 'no uploaded fax reached "finish" with pages to preview');
+  if (!fax) return { app: 0, floor: 0 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const viaScreen = async () => {
@@ -241,6 +258,16 @@ async function main(): Promise<void> {
     console.log(
       `  floor              ${up.floor.toFixed(0)} ms  (bare fetch multipart POST of the same file)`,
     );
+    expectFigure(up.app, 'the workflow upload');
+    expectFigure(up.floor, 'the bare upload');
+    verdict({
+      measure: '5 MB PDF upload',
+      figure: `${up.app.toFixed(0)} ms`,
+      floor: `${up.floor.toFixed(0)} ms`,
+      ratio: up.app / up.floor,
+      goal: '<= 1.2x',
+      met: up.app <= 1.2 * up.floor,
+    });
     const pv = await previews(page, standIn.restUrl, tokens);
     const goal = pv.floor * 1.3 + 50;
     console.log(`preview, open to first page drawn (median of ${RUNS}):`);
@@ -248,14 +275,21 @@ async function main(): Promise<void> {
       `  preview screen  ${pv.app.toFixed(0)} ms  (goal <= ${goal.toFixed(0)} ms = 1.3x floor + 50 ms)`,
     );
     console.log(`  floor           ${pv.floor.toFixed(0)} ms  (bare <img> of the same address)`);
+    expectFigure(pv.app, 'the preview screen');
+    expectFigure(pv.floor, 'the bare image');
+    verdict({
+      measure: 'fax preview to first page',
+      figure: `${pv.app.toFixed(0)} ms`,
+      floor: `${pv.floor.toFixed(0)} ms`,
+      ratio: pv.app / pv.floor,
+      goal: '<= 1.3x floor + 50 ms',
+      met: pv.app <= goal,
+    });
   } finally {
-    await browser.close();
-    await standIn.stop();
+    await bounded('closing the browser', 20_000, browser.close());
+    await bounded('stopping the stand-in', 20_000, standIn.stop());
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

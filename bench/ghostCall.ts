@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { KillableStandIn } from '../e2e/support/killableStandIn';
 import { startKillableStandIn } from '../e2e/support/killableStandIn';
 import { median } from './support';
+import { expectWork, verdict } from './verdict';
 import { signInWithPassword } from '../e2e/support/account';
 
 const RUNS = 5;
@@ -126,6 +127,10 @@ export async function measureGhostCalls(browser: Browser, webDir: string): Promi
     }
     await a.context.close();
     await b.context.close();
+    expectWork(
+      online.length === RUNS && [...online, ...ended].every((ms) => Number.isFinite(ms) && ms >= 0),
+      `ghost calls measured ${online.length} of ${RUNS} restarts`,
+    );
     return { runs: RUNS, onlineMs: median(online), endedMs: median(ended) };
   } finally {
     await standIn.stop();
@@ -141,4 +146,12 @@ export function printGhostFigures(f: GhostFigures): void {
   console.log(
     `  online again ${f.onlineMs.toFixed(0)} ms  (floor: both pages logged in again, same run)`,
   );
+  verdict({
+    measure: 'ghost call ended after restart',
+    figure: `${f.endedMs.toFixed(0)} ms`,
+    floor: `${f.onlineMs.toFixed(0)} ms (online)`,
+    ratio: null,
+    goal: '<= online + 1000 ms',
+    met: late <= 1000,
+  });
 }

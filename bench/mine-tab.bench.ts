@@ -2,7 +2,7 @@
  * Mine tab: from tapping "我的" to the profile header drawn (the nickname on screen) right after a
  * fresh sign-in, in Chromium against the stand-in; median of 9, each in a fresh browser context.
  * Beside it the floor measured in the same run and bundle: tapping a bare tab not shown before
- * ("联系人") until its first text is drawn. Goal: within 1.3x the floor.
+ * ("联系人") until its first text ("通讯录") is drawn. Goal: within 1.3x the floor.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +12,10 @@ import type { TestStandIn } from '../e2e/support/standIn';
 import { startTestStandIn } from '../e2e/support/standIn';
 import { buildWebWithHooks, launchChromium, median } from './support';
 import { signInWithPassword } from '../e2e/support/account';
+import { bounded, expectWork, runBench, verdict } from './verdict';
+
+/** The contacts tab's first text; the tab's own label is not on its screen. */
+const CONTACTS_TEXT = '通讯录';
 
 const RUNS = 9;
 
@@ -79,7 +83,7 @@ async function measure(standIn: TestStandIn) {
       const page = await context.newPage();
       await page.addInitScript(MARK_PRESS);
       await signedIn(page, standIn);
-      const bare = await pressToDrawn(page, '联系人', '联系人');
+      const bare = await pressToDrawn(page, '联系人', CONTACTS_TEXT);
       const profile = await pressToDrawn(page, '我的', nickName);
       // the first round only warms the stand-in and the browser
       if (i > 0) {
@@ -89,8 +93,12 @@ async function measure(standIn: TestStandIn) {
       await context.close();
     }
   } finally {
-    await browser.close();
+    await bounded('closing the browser', 20_000, browser.close());
   }
+  expectWork(
+    mine.length === RUNS && floor.length === RUNS && [...mine, ...floor].every((ms) => ms > 0),
+    `measured ${mine.length} of ${RUNS} taps`,
+  );
   return { mine: median(mine), floor: median(floor) };
 }
 
@@ -105,13 +113,18 @@ async function main(): Promise<void> {
       `  profile header  ${mine.toFixed(1)} ms  (${(mine / floor).toFixed(2)}x floor, goal <= 1.3x)`,
     );
     console.log(`  floor           ${floor.toFixed(1)} ms  (tap to the first text of a bare tab)`);
+    verdict({
+      measure: 'mine tab, tap to profile header',
+      figure: `${mine.toFixed(1)} ms`,
+      floor: `${floor.toFixed(1)} ms`,
+      ratio: mine / floor,
+      goal: '<= 1.3x',
+      met: mine <= 1.3 * floor,
+    });
   } finally {
-    await standIn.stop();
+    await bounded('stopping the stand-in', 20_000, standIn.stop());
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

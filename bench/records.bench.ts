@@ -19,6 +19,7 @@ import type { TestStandIn } from '../e2e/support/standIn';
 import { startTestStandIn } from '../e2e/support/standIn';
 import { buildWebWithHooks, launchChromium, median } from './support';
 import { signInWithPassword } from '../e2e/support/account';
+import { bounded, expectFigure, expectWork, runBench, verdict } from './verdict';
 
 const ROWS = 5000;
 const PAGES = 250;
@@ -70,6 +71,9 @@ async function signedIn(browser: Browser, standIn: TestStandIn): Promise<Page> {
   return page;
 }
 
+/** Page requests the route has answered (app and floor alike). */
+const answered = { pages: 0 };
+
 /** Answers further pages from the generated history: records not newer than the stamp. */
 function pageRoute(records: ReturnType<typeof history>) {
   return async (route: Route) => {
@@ -79,14 +83,18 @@ function pageRoute(records: ReturnType<typeof history>) {
       await route.continue();
       return;
     }
+    answered.pages += 1;
     const list = records.filter((r) => r.startTimeStamp <= stamp).slice(0, 20);
     await route.fulfill({ json: { code: '0', message: 'ok', data: { list, pageSize: 20 } } });
   };
 }
 
-async function tabWithRows(page: Page): Promise<{ first: number[]; worst: number[] }> {
+async function tabWithRows(
+  page: Page,
+): Promise<{ first: number[]; worst: number[]; reachedEnd: boolean }> {
   const first: number[] = [];
   const worst: number[] = [];
+  let reachedEnd = true;
   for (let run = 0; run < 3; run += 1) {
     const figures = await page.evaluate(async (count) => {
       const hooks = (window as unknown as { __ringmesh: Hooks }).__ringmesh;
@@ -111,21 +119,24 @@ async function tabWithRows(page: Page): Promise<{ first: number[]; worst: number
       if (!list) throw new Error('no record list');
       let last = await frame();
       let worstFrame = 0;
-      for (let guard = 0; guard < 5000; guard += 1) {
+      let atEnd = false;
+      for (let guard = 0; guard < 5000 && !atEnd; guard += 1) {
         list.scrollTop += 1000;
         const now = await frame();
         worstFrame = Math.max(worstFrame, now - last);
         last = now;
-        const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-        if (atEnd && document.body.innerText.includes('没有更多数据了')) break;
+        atEnd =
+          list.scrollTop + list.clientHeight >= list.scrollHeight - 2 &&
+          document.body.innerText.includes('没有更多数据了');
       }
       list.scrollTop = 0;
-      return { firstRows, worstFrame };
+      return { firstRows, worstFrame, atEnd };
     }, ROWS);
     first.push(figures.firstRows);
     worst.push(figures.worstFrame);
+    reachedEnd &&= figures.atEnd;
   }
-  return { first, worst };
+  return { first, worst, reachedEnd };
 }
 
 async function bareList(page: Page): Promise<{ first: number[]; worst: number[] }> {
@@ -172,19 +183,34 @@ async function bareList(page: Page): Promise<{ first: number[]; worst: number[] 
   return { first, worst };
 }
 
-async function appPaging(page: Page, pages: number): Promise<{ ms: number; records: number }> {
-  return page.evaluate(async (n) => {
+/**
+ * Asks for n further pages one after another, each after the previous one has landed. A page
+ * counts as asked for only once its loading flag has been seen on and then off again (the
+ * records workflows load lazily, and a request dispatched before them does nothing).
+ */
+async function appPaging(
+  page: Page,
+  pages: number,
+): Promise<{ ms: number; records: number; requests: number }> {
+  const before = answered.pages;
+  const figures = await page.evaluate(async (n) => {
     const hooks = (window as unknown as { __ringmesh: Hooks }).__ringmesh;
     const first = hooks.getState().callrecord.cdrList.slice(0, 1);
     hooks.dispatch({
       type: 'records_save_cdr_list',
       payload: [{ ...first[0], id: 'start', startTimeStamp: 1_766_000_000_000 }],
     });
-    const idle = () =>
-      new Promise<void>((resolve) => {
-        if (!hooks.getState().callrecord.moreCdrLoading) return resolve();
+    const loading = () => hooks.getState().callrecord.moreCdrLoading;
+    const until = (wanted: boolean, what: string) =>
+      new Promise<void>((resolve, reject) => {
+        if (loading() === wanted) return resolve();
+        const timer = setTimeout(() => {
+          stop();
+          reject(new Error(`${what} within 10 s`));
+        }, 10_000);
         const stop = hooks.subscribe(() => {
-          if (!hooks.getState().callrecord.moreCdrLoading) {
+          if (loading() === wanted) {
+            clearTimeout(timer);
             stop();
             resolve();
           }
@@ -195,25 +221,36 @@ async function appPaging(page: Page, pages: number): Promise<{ ms: number; recor
       const list = hooks.getState().callrecord.cdrList;
       const stamp = list[list.length - 1].startTimeStamp;
       hooks.dispatch({ type: 'records_saga_get_next_cdr_list', payload: stamp });
-      await idle();
+      await until(true, `page ${i + 1} was not asked for`);
+      await until(false, `page ${i + 1} did not land`);
     }
     const ms = performance.now() - start;
     const records = hooks.getState().callrecord.cdrList.length;
     hooks.dispatch({ type: 'records_save_cdr_list', payload: [] });
     return { ms, records };
   }, pages);
+  return { ...figures, requests: answered.pages - before };
 }
+
+/**
+ * Records held after n pages from the start record: the first page brings 20 (the start record
+ * is not one of them), each later one repeats its boundary record.
+ */
+const heldAfter = (pages: number) => 2 + pages * 19;
 
 async function barePaging(page: Page, pages: number, restUrl: string): Promise<number> {
   return page.evaluate(
     async ({ n, base, path: p }) => {
       let stamp = 1_766_000_000_000;
+      let records = 0;
       const start = performance.now();
       for (let i = 0; i < n; i += 1) {
         const res = await fetch(`${base}${p}?startTimeStamp=${stamp}&pageSize=20`);
         const list = (await res.json()).data.list as { startTimeStamp: number }[];
+        records += list.length;
         stamp = list[list.length - 1].startTimeStamp;
       }
+      if (records !== n * 20) throw new Error(`the floor read ${records} records of ${n * 20}`);
       return performance.now() - start;
     },
     { n: pages, base: restUrl, path: PAGE_PATH },
@@ -311,7 +348,7 @@ async function detailCycle(page: Page): Promise<void> {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+const metText = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ringmesh-bench-records-'));
@@ -319,6 +356,16 @@ async function main(): Promise<void> {
   const standIn = await startTestStandIn({ webDir: work });
   const browser = await launchChromium();
   try {
+    await measure(browser, standIn);
+  } finally {
+    await bounded('closing the browser', 20_000, browser.close());
+    await bounded('stopping the stand-in', 20_000, standIn.stop());
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function measure(browser: Browser, standIn: TestStandIn): Promise<void> {
+  {
     const page = await signedIn(browser, standIn);
     await page.route(`**${PAGE_PATH}*`, pageRoute(history(ROWS + 20)));
 
@@ -332,17 +379,36 @@ async function main(): Promise<void> {
       bare.first,
       bare.worst,
     ].map(median);
+    expectWork(tab.reachedEnd, 'the records tab never scrolled to its end');
+    [tabFirst, tabWorst, bareFirst, bareWorst].forEach((v) => expectFigure(v, 'a list figure'));
     console.log(`records tab with ${ROWS} records (median of 3):`);
     console.log(
-      `  first rows   app ${tabFirst.toFixed(1)} ms, floor ${bareFirst.toFixed(1)} ms (${(tabFirst / bareFirst).toFixed(2)}x; goal <= 1.5x: ${verdict(tabFirst <= 1.5 * bareFirst)})`,
+      `  first rows   app ${tabFirst.toFixed(1)} ms, floor ${bareFirst.toFixed(1)} ms (${(tabFirst / bareFirst).toFixed(2)}x; goal <= 1.5x: ${metText(tabFirst <= 1.5 * bareFirst)})`,
     );
     console.log(
-      `  worst frame  app ${tabWorst.toFixed(1)} ms, floor ${bareWorst.toFixed(1)} ms (${(tabWorst / bareWorst).toFixed(2)}x; goal <= 1.5x: ${verdict(tabWorst <= 1.5 * bareWorst)}) scrolling to the end`,
+      `  worst frame  app ${tabWorst.toFixed(1)} ms, floor ${bareWorst.toFixed(1)} ms (${(tabWorst / bareWorst).toFixed(2)}x; goal <= 1.5x: ${metText(tabWorst <= 1.5 * bareWorst)}) scrolling to the end`,
     );
     console.log('  floor: a bare DOM list of the same rows, all laid out, no framework');
+    verdict({
+      measure: 'records tab first rows',
+      figure: `${tabFirst.toFixed(1)} ms`,
+      floor: `${bareFirst.toFixed(1)} ms`,
+      ratio: tabFirst / bareFirst,
+      goal: '<= 1.5x',
+      met: tabFirst <= 1.5 * bareFirst,
+    });
+    verdict({
+      measure: 'records tab worst frame',
+      figure: `${tabWorst.toFixed(1)} ms`,
+      floor: `${bareWorst.toFixed(1)} ms`,
+      ratio: tabWorst / bareWorst,
+      goal: '<= 1.5x',
+      met: tabWorst <= 1.5 * bareWorst,
+    });
 
     // paging
     await barePaging(page, 10, standIn.restUrl);
+    // the first request also loads the records workflows
     await appPaging(page, 10);
     const appRuns: number[] = [];
     const bareRuns: number[] = [];
@@ -350,6 +416,10 @@ async function main(): Promise<void> {
     for (let run = 0; run < 3; run += 1) {
       const app = await appPaging(page, PAGES);
       held = app.records;
+      expectWork(
+        app.requests === PAGES && app.records === heldAfter(PAGES),
+        `paging asked for ${app.requests} of ${PAGES} pages and holds ${app.records} records of ${heldAfter(PAGES)}`,
+      );
       appRuns.push(app.ms);
       bareRuns.push(await barePaging(page, PAGES, standIn.restUrl));
     }
@@ -357,11 +427,19 @@ async function main(): Promise<void> {
     const bareMs = median(bareRuns);
     console.log(`paging through ${PAGES} pages of 20 by time stamp (median of 3):`);
     console.log(
-      `  app          ${appMs.toFixed(0)} ms (${(appMs / bareMs).toFixed(2)}x floor; goal <= 1.3x: ${verdict(appMs <= 1.3 * bareMs)}); ${held} records held, each once`,
+      `  app          ${appMs.toFixed(0)} ms (${(appMs / bareMs).toFixed(2)}x floor; goal <= 1.3x: ${metText(appMs <= 1.3 * bareMs)}); ${held} records held, each once`,
     );
     console.log(
       `  floor        ${bareMs.toFixed(0)} ms (bare loop of fetch + JSON of the same requests)`,
     );
+    verdict({
+      measure: `paging ${PAGES} pages`,
+      figure: `${appMs.toFixed(0)} ms`,
+      floor: `${bareMs.toFixed(0)} ms`,
+      ratio: appMs / bareMs,
+      goal: '<= 1.3x',
+      met: appMs <= 1.3 * bareMs,
+    });
     await page.unroute(`**${PAGE_PATH}*`);
     await page.getByRole('button', { name: '刷新' }).click();
     await page.waitForFunction(
@@ -387,14 +465,24 @@ async function main(): Promise<void> {
     }
     const tapMs = median(taps);
     const floorMs = median(floors);
+    expectFigure(tapMs, 'tap to playing');
+    expectFigure(floorMs, 'the bare audio floor');
     const goal = 1.3 * floorMs + 50;
     console.log(`tap play to first audio ("playing"), median of ${TAPS}:`);
     console.log(
-      `  app          ${tapMs.toFixed(1)} ms (goal <= ${goal.toFixed(1)} ms = 1.3x floor + 50 ms: ${verdict(tapMs <= goal)})`,
+      `  app          ${tapMs.toFixed(1)} ms (goal <= ${goal.toFixed(1)} ms = 1.3x floor + 50 ms: ${metText(tapMs <= goal)})`,
     );
     console.log(
       `  floor        ${floorMs.toFixed(1)} ms (bare new Audio(url).play() of the same recording)`,
     );
+    verdict({
+      measure: 'tap play to playing',
+      figure: `${tapMs.toFixed(1)} ms`,
+      floor: `${floorMs.toFixed(1)} ms`,
+      ratio: tapMs / floorMs,
+      goal: '<= 1.3x floor + 50 ms',
+      met: tapMs <= goal,
+    });
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByText('近期通话').waitFor({ state: 'detached' });
 
@@ -420,15 +508,18 @@ async function main(): Promise<void> {
     console.log(
       `  JS heap      ${kb(heapFirst)} after 1, ${kb(heapAll)} after ${CYCLES} (${growth >= 0 ? '+' : ''}${kb(growth)}, ${((growth / heapFirst) * 100).toFixed(1)}%; ${kb(heapHalf)} after ${half}, second half ${kb(heapAll - heapHalf)}); audio elements left ${left.audio}, download running ${left.downloading || left.downloadId !== '' ? 'yes' : 'no'}, player source ${left.uri === '' ? 'empty' : left.uri}`,
     );
+    const clean =
+      left.audio === 0 && !left.downloading && left.downloadId === '' && left.uri === '';
+    verdict({
+      measure: `JS heap over ${CYCLES} detail cycles`,
+      figure: `${growth >= 0 ? '+' : ''}${kb(growth)} (second half ${kb(heapAll - heapHalf)})`,
+      floor: `${kb(heapFirst)} after 1`,
+      ratio: null,
+      goal: 'second half <= 5% of the heap after 1, nothing left',
+      met: clean && heapAll - heapHalf <= 0.05 * heapFirst,
+    });
     await page.context().close();
-  } finally {
-    await browser.close();
-    await standIn.stop();
-    fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -1,7 +1,8 @@
 /**
  * REST stand-in under load on 127.0.0.1: many concurrent clients, each signing in and reading
  * one page of call records, for a bounded time. Printed beside the same server answering a
- * static "pong" (the floor of HTTP + framework cost) measured in the same run.
+ * static "pong" (the floor of HTTP + framework cost) measured in the same run. First on the
+ * embedded database (the goal), then on a throw-away PostgreSQL server when one can be had.
  *
  *   npx tsx bench/rest.bench.ts [clients=32] [seconds=4]
  */
@@ -12,6 +13,9 @@ import path from 'node:path';
 import { loadConfig } from '../server/config';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { startStandIn } from '../server/standIn';
+import { throwawayDatabase } from '../server/rest/testing/throwawayDatabase';
+import { postgresBin, startThrowawayPostgres } from '../scripts/throwawayPostgres.mjs';
+import { bounded, expectWork, figureOnly, runBench, verdict } from './verdict';
 
 const CLIENTS = Number(process.argv[2] ?? 32);
 const SECONDS = Number(process.argv[3] ?? 4);
@@ -61,6 +65,7 @@ async function phase(
 ): Promise<number> {
   const latencies: number[] = [];
   let failures = 0;
+  let lastFailure = '';
   const deadline = performance.now() + SECONDS * 1000;
   const started = performance.now();
   await Promise.all(
@@ -70,8 +75,9 @@ async function phase(
         try {
           await iteration(client);
           latencies.push(performance.now() - t0);
-        } catch {
+        } catch (error) {
           failures += 1;
+          lastFailure = String(error);
         }
       }
     }),
@@ -85,6 +91,10 @@ async function phase(
       `p50 ${percentile(latencies, 50).toFixed(2).padStart(7)} ms  p99 ${percentile(latencies, 99).toFixed(2).padStart(7)} ms` +
       (failures ? `  (${failures} failed)` : ''),
   );
+  expectWork(
+    latencies.length > 0 && failures <= latencies.length / 1000,
+    `${name}: ${latencies.length} iterations, ${failures} failed (${lastFailure})`,
+  );
   return requests / elapsed;
 }
 
@@ -92,9 +102,27 @@ async function phase(
 const RATIO_GOAL = 5;
 
 async function main(): Promise<void> {
+  await onDatabase('embedded database', '');
+  const bin = postgresBin();
+  if (!bin) {
+    console.log('\nno PostgreSQL programs here: the PostgreSQL figures are left out');
+    return;
+  }
+  const cluster = await startThrowawayPostgres(bin);
+  expectWork(cluster !== null, 'the throw-away PostgreSQL server did not start');
+  try {
+    const database = await throwawayDatabase(cluster!.url);
+    await onDatabase('PostgreSQL server', database!.url);
+  } finally {
+    await bounded('stopping PostgreSQL', 30_000, cluster!.stop());
+  }
+}
+
+async function onDatabase(label: string, databaseUrl: string): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ringmesh-bench-'));
   const config = loadConfig(process.env, {
     dataDir,
+    databaseUrl,
     host: '127.0.0.1',
     port: 0,
     vertoPort: 0,
@@ -139,7 +167,7 @@ async function main(): Promise<void> {
 
   try {
     console.log(
-      `REST stand-in on ${standIn.restUrl}: ${CLIENTS} clients, ${SECONDS} s per phase, scrypt cost ${config.passwordHashCost}`,
+      `\n${label}: REST stand-in on ${standIn.restUrl}: ${CLIENTS} clients, ${SECONDS} s per phase, scrypt cost ${config.passwordHashCost}`,
     );
     // warm-up, so the first phase does not pay for cold caches
     await page(await signIn());
@@ -158,15 +186,20 @@ async function main(): Promise<void> {
     console.log(
       `records page vs floor: ${ratio.toFixed(1)}x slower (goal: within ${RATIO_GOAL}x) ${ratio <= RATIO_GOAL ? 'met' : 'NOT met'}`,
     );
+    const row = {
+      measure: `records page vs /ping, ${label}`,
+      figure: `${Math.round(records)} req/s`,
+      floor: `${Math.round(floor)} req/s`,
+      ratio,
+    };
+    if (databaseUrl) figureOnly(row);
+    else verdict({ ...row, goal: `<= ${RATIO_GOAL}x slower than /ping`, met: ratio <= RATIO_GOAL });
     await phase('sign-in + records page', 2, async () => page(await signIn()));
   } finally {
     agent.destroy();
-    await standIn.close();
+    await bounded('stopping the stand-in', 20_000, standIn.close());
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBench(main);

@@ -13,6 +13,7 @@ import type { TestStandIn } from '../e2e/support/standIn';
 import { startTestStandIn } from '../e2e/support/standIn';
 import { buildWebWithHooks, launchChromium, median } from './support';
 import { signInWithPassword } from '../e2e/support/account';
+import { bounded, expectWork, runBench, verdict } from './verdict';
 
 const RUNS = 9;
 const VISITOR = 'ringmesh_visitor';
@@ -112,8 +113,14 @@ async function measure(standIn: TestStandIn) {
       await context.close();
     }
   } finally {
-    await browser.close();
+    await bounded('closing the browser', 20_000, browser.close());
   }
+  expectWork(
+    [floor, saved, password].every(
+      (runs) => runs.length === RUNS && runs.every((ms) => Number.isFinite(ms) && ms > 0),
+    ),
+    `runs measured: floor ${floor.length}, saved ${saved.length}, password ${password.length} of ${RUNS}`,
+  );
   return { floor: median(floor), saved: median(saved), password: median(password) };
 }
 
@@ -133,13 +140,18 @@ async function main(): Promise<void> {
     console.log(
       `  floor             ${floor.toFixed(0)} ms  (first text of the same bundle + one raw Verto login)`,
     );
+    verdict({
+      measure: 'time to online, saved account',
+      figure: `${saved.toFixed(0)} ms`,
+      floor: `${floor.toFixed(0)} ms`,
+      ratio: saved / floor,
+      goal: '<= 1.5x',
+      met: saved <= 1.5 * floor,
+    });
   } finally {
-    await standIn.stop();
+    await bounded('stopping the stand-in', 20_000, standIn.stop());
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -1,7 +1,8 @@
 /**
  * Verto client receive path: frames handled per second (replies matched to pending requests,
  * events routed to a subscription) beside bare JSON.parse of the same frames (the floor), then
- * heap growth over request/reply pairs and dialog create/destroy cycles.
+ * heap growth over request/reply pairs and dialog create/destroy cycles. Goal: the client handles
+ * at least 0.8x the frames per second of the bare parse.
  *
  *   npx tsx bench/verto-client.bench.ts                      (throughput; heap without forced gc)
  *   node --expose-gc --import tsx bench/verto-client.bench.ts   (heap figures after forced gc)
@@ -12,6 +13,7 @@ import { createFakeMedia } from '../src/telephony/media/fakeMedia';
 import { createMemoryStore } from '../src/telephony/verto/sessionStore';
 import type { SocketLike } from '../src/telephony/verto/types';
 import { Verto } from '../src/telephony/verto/Verto';
+import { expectWork, figureOnly, runBench, verdict } from './verdict';
 
 const BURST = 20_000;
 const ROUNDS = 7;
@@ -103,6 +105,8 @@ function burstFrames(firstId: number, sessid: string): string[] {
   return frames;
 }
 
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -127,7 +131,10 @@ async function throughput(): Promise<void> {
     // other has already flattened or warmed.
     const frames = burstFrames(firstId, client.sessid ?? '');
     const floorFrames = burstFrames(firstId, client.sessid ?? '');
+    // Each side starts from a collected heap, so neither pays for the other's garbage or for
+    // moving the frames and the waiting requests just made out of the young generation.
     const runFloor = () => {
+      collect();
       const t0 = process.hrtime.bigint();
       let sink = 0;
       for (const frame of floorFrames) {
@@ -140,6 +147,7 @@ async function throughput(): Promise<void> {
       }
     };
     const runClient = () => {
+      collect();
       const t0 = process.hrtime.bigint();
       for (const frame of frames) {
         client.handleFrame(frame);
@@ -156,11 +164,10 @@ async function throughput(): Promise<void> {
     }
   }
   const expected = ROUNDS * (BURST / 2);
-  if (replied !== expected || routed !== expected || client._ws_callbacks.size !== 0) {
-    throw new Error(
-      `routing went wrong: ${replied} replies, ${routed} events, ${client._ws_callbacks.size} pending`,
-    );
-  }
+  expectWork(
+    replied === expected && routed === expected && client._ws_callbacks.size === 0,
+    `routing went wrong: ${replied} replies, ${routed} events of ${expected} each, ${client._ws_callbacks.size} pending`,
+  );
   const c = median(clientRates);
   const f = median(floorRates);
   console.log(
@@ -168,7 +175,15 @@ async function throughput(): Promise<void> {
   );
   console.log(`  floor  JSON.parse only : ${Math.round(f).toLocaleString('en')} frames/s`);
   console.log(`  Verto  handleFrame     : ${Math.round(c).toLocaleString('en')} frames/s`);
-  console.log(`  floor / client         : ${(f / c).toFixed(2)}x   (goal: within 2x)`);
+  console.log(`  client / floor         : ${(c / f).toFixed(2)}x   (goal: at least 0.8x)`);
+  verdict({
+    measure: 'Verto receive path',
+    figure: `${Math.round(c / 1000)}k frames/s`,
+    floor: `${Math.round(f / 1000)}k frames/s`,
+    ratio: c / f,
+    goal: '>= 0.8x',
+    met: c >= 0.8 * f,
+  });
   client.logout();
 }
 
@@ -237,6 +252,16 @@ async function heap(): Promise<void> {
   console.log(
     `  pending requests ${client._ws_callbacks.size}, live dialogs ${client.dialogs.size}`,
   );
+  expectWork(
+    client._ws_callbacks.size === 0 && client.dialogs.size === 0,
+    'requests or dialogs were left behind',
+  );
+  figureOnly({
+    measure: `Verto heap over ${PAIRS} pairs + ${DIALOG_CYCLES} dialogs`,
+    figure: `${kb(afterDialogs - base)}`,
+    floor: gc ? 'after forced gc' : 'no forced gc',
+    ratio: null,
+  });
   client.logout();
 }
 
@@ -245,7 +270,4 @@ async function main(): Promise<void> {
   await heap();
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

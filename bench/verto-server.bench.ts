@@ -1,16 +1,20 @@
 /**
  * Concurrent echo calls against the stand-in's Verto endpoint on 127.0.0.1. The endpoint runs in
  * a child process of its own so its CPU is measured alone; the callers (one werift peer and one
- * Verto socket each) are spread over a few more child processes so they are not the bottleneck. For each N: server CPU, RTP packets the server relayed per second and the
- * packet loss seen by the callers. Beside it, the floor: the same child echoing the same packet
- * rate over bare UDP (no ICE, SRTP or WebRTC stack). Ends with the largest N held under 1% loss.
+ * Verto socket each) are spread over as many child processes as the machine has cores to spare,
+ * so they are not the bottleneck. For each N: server CPU, RTP packets the server relayed per
+ * second and the packet loss seen by the callers. Beside it, the floor: the same child echoing
+ * the same packet rate over bare UDP (no ICE, SRTP or WebRTC stack). The ladder climbs until
+ * loss passes 1%, then prints the knee (the last N held and the first one lost, with the
+ * server's CPU at each) and what set it.
  *
- *   node --import tsx bench/verto-server.bench.ts [counts=10,25,50,100,150,200,300] [seconds=4]
+ *   node --import tsx bench/verto-server.bench.ts [counts=25,50,100,200,300,400,500,650,800] [seconds=4]
  *
  * Opens peer connections: run it through `npm run bench` (loopback-only network namespace).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import dgram from 'node:dgram';
+import os from 'node:os';
 import { createInterface } from 'node:readline';
 import { startVertoServer } from '../server/verto';
 import {
@@ -20,17 +24,19 @@ import {
   TestPeer,
   TestVertoClient,
 } from '../server/verto/testPeer';
+import { bounded, expectWork, figureOnly, runBench } from './verdict';
 
-const COUNTS = (process.argv[2] ?? '10,25,50,100,150,200,300')
+const COUNTS = (process.argv[2] ?? '25,50,100,200,300,400,500,650,800')
   .split(',')
   .map(Number)
   .filter((n) => n > 0);
 const SECONDS = Number(process.argv[3] ?? 4);
 /** The whole run stops starting new rounds after this long. */
-const BUDGET_MS = 150_000;
+const BUDGET_MS = 200_000;
 const PASSWORD = 'bench-pw';
 const PACKETS_PER_SECOND = 50;
-const CALLER_PROCESSES = 4;
+/** Every core but the endpoint's and one for the rest of the machine, at least two. */
+const CALLER_PROCESSES = Math.max(2, os.availableParallelism() - 2);
 
 interface ServerSample {
   /** CPU time of the child in microseconds (user + system). */
@@ -337,6 +343,27 @@ function row(label: string, n: number, f: Figures): string {
   );
 }
 
+interface Round {
+  n: number;
+  calls: Figures;
+  floor: Figures;
+}
+
+/** What a lost round points at: the endpoint's one core, the callers, or the relay itself. */
+function limitOf(lost: Round): string {
+  const perCaller = (lost.calls.callersCpuPercent ?? 0) / CALLER_PROCESSES;
+  if (lost.floor.lossPercent >= 1) {
+    return 'the machine itself: bare UDP at the same rate lost packets too';
+  }
+  if (lost.calls.cpuPercent >= 90) {
+    return `the endpoint's one core (${lost.calls.cpuPercent.toFixed(0)} % of a core): its single event loop does ICE, SRTP and the relay of every leg`;
+  }
+  if (perCaller >= 85 || (lost.calls.sentPercent ?? 100) < 97) {
+    return `the callers (${perCaller.toFixed(0)} % of a core per caller process, sent ${(lost.calls.sentPercent ?? 0).toFixed(0)} % of nominal)`;
+  }
+  return `neither CPU is full (server ${lost.calls.cpuPercent.toFixed(0)} %): the media library's per-packet path or the relay loop's timers`;
+}
+
 async function main(): Promise<void> {
   const server = await startChild('--serve');
   const workers = await Promise.all(
@@ -344,7 +371,9 @@ async function main(): Promise<void> {
   );
   const vertoUrl = `ws://127.0.0.1:${server.first.vertoPort as number}`;
   const started = Date.now();
-  let best = 0;
+  const held: Round[] = [];
+  let lost: Round | null = null;
+  let stopped = '';
   let seq = 0;
   console.log(
     `Verto endpoint (one process) under echo calls on 127.0.0.1: ${SECONDS} s per round, ` +
@@ -354,7 +383,7 @@ async function main(): Promise<void> {
   try {
     for (const n of COUNTS) {
       if (Date.now() - started > BUDGET_MS) {
-        console.log(`time budget spent; N=${n} and above not run`);
+        stopped = `time budget spent before N=${n}`;
         break;
       }
       const shares = workers.map(
@@ -376,7 +405,7 @@ async function main(): Promise<void> {
       const connected = placed.reduce((a, p) => a + (p.placed as number), 0);
       if (connected < n) {
         const why = placed.flatMap((p) => p.failures as string[]);
-        console.log(`N=${n}: only ${connected} calls connected (${why[0] ?? '?'})`);
+        stopped = `N=${n}: only ${connected} calls connected (${why[0] ?? '?'})`;
         await Promise.all(workers.map((w) => w.ask({ cmd: 'hangup' })));
         break;
       }
@@ -385,16 +414,37 @@ async function main(): Promise<void> {
       const floor = await udpFloor(server, server.first.udpPort as number, n);
       console.log(row('echo calls (WebRTC)', n, calls));
       console.log(row('floor: bare UDP echo', n, floor));
-      if (calls.lossPercent < 1 && calls.deliveredPercent >= 99) best = n;
-      else break;
+      expectWork(calls.relayedPerSecond > 0, `N=${n}: the endpoint relayed no packet`);
+      if (calls.lossPercent < 1 && calls.deliveredPercent >= 99) {
+        held.push({ n, calls, floor });
+      } else {
+        lost = { n, calls, floor };
+        break;
+      }
       // Let the endpoint settle (closed legs, records) before the next round.
       await sleep(500);
     }
-    console.log(`largest N held with under 1% loss: ${best || 'none'}`);
   } finally {
-    await Promise.all(workers.map((w) => w.stop()));
-    await server.stop();
+    await bounded(
+      'stopping the caller and endpoint processes',
+      30_000,
+      Promise.all([...workers.map((w) => w.stop()), server.stop()]),
+    );
   }
+  if (stopped) console.log(stopped);
+  expectWork(held.length > 0 || lost !== null, `no round was measured (${stopped})`);
+  const last = held[held.length - 1];
+  const knee = lost
+    ? `knee between N=${last?.n ?? 0} (held, server CPU ${last?.calls.cpuPercent.toFixed(0) ?? '-'} %) and N=${lost.n} (loss ${lost.calls.lossPercent.toFixed(2)} %, server CPU ${lost.calls.cpuPercent.toFixed(0)} %)`
+    : `no knee within the ladder: N=${last.n} held at server CPU ${last.calls.cpuPercent.toFixed(0)} %`;
+  console.log(knee);
+  console.log(`limit: ${lost ? limitOf(lost) : stopped || 'the ladder ended first'}`);
+  figureOnly({
+    measure: 'echo calls held under 1% loss',
+    figure: `${last?.n ?? 0} calls (server CPU ${last?.calls.cpuPercent.toFixed(0) ?? '-'} %)${lost ? `; lost at ${lost.n}` : ''}`,
+    floor: last ? `bare UDP loss ${last.floor.lossPercent.toFixed(2)} % at ${last.n}` : '-',
+    ratio: null,
+  });
 }
 
 if (process.argv.includes('--serve')) {
@@ -405,11 +455,5 @@ if (process.argv.includes('--serve')) {
 } else if (process.argv.includes('--callers')) {
   callers();
 } else {
-  main().then(
-    () => process.exit(0),
-    (err: unknown) => {
-      console.error(err);
-      process.exit(1);
-    },
-  );
+  runBench(main, 300_000);
 }

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { postgresBin } from './throwawayPostgres.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -63,6 +64,20 @@ export function ensureChromium({ install = true } = {}) {
     throw new Error('apt-get install chromium failed');
   }
   return onPath('chromium');
+}
+
+/**
+ * PostgreSQL's programs for the stand-in's tests against a database server; as root, installs
+ * Debian's package when it is missing. '' when there is none to be had.
+ */
+export function ensurePostgres({ install = true } = {}) {
+  const found = postgresBin();
+  if (found || !install || !isRoot()) return found;
+  console.log('Installing postgresql (apt-get)…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], { env });
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'postgresql'], { env });
+  return postgresBin();
 }
 
 /** True when this process may make a loopback-only network namespace (root with unshare). */

@@ -7,12 +7,23 @@ import {
   canMakeLoopbackNamespace,
   ensureChromium,
   ensureDependencies,
+  ensurePostgres,
   run,
   runInLoopbackNamespace,
 } from './lib.mjs';
+import { startThrowawayPostgres } from './throwawayPostgres.mjs';
+
+/** The stand-in's REST tests, run a second time against a PostgreSQL server. */
+const REST_TESTS = [
+  'server/rest/',
+  'server/directory.test.ts',
+  'server/recordings/',
+  'server/fax/faxService.test.ts',
+];
 
 ensureDependencies();
 const chromium = ensureChromium();
+const postgres = ensurePostgres();
 const isolated = canMakeLoopbackNamespace();
 if (!isolated) {
   console.log(
@@ -42,11 +53,13 @@ phase('type check', () => step(run('npm', ['run', '-s', 'typecheck'])));
 phase('lint', () => step(run('npm', ['run', '-s', 'lint'])));
 phase('start budget', () => step(run('node', ['scripts/start-budget.mjs'])));
 
-phase('jest', () => {
-  const report = path.join(work, 'jest.json');
-  const status = isolatedRun('npx', ['jest', '--ci', '--json', `--outputFile=${report}`], {
-    TZ: 'Asia/Shanghai',
-  });
+function jest(name, paths = [], env = {}) {
+  const report = path.join(work, `${name}.json`);
+  const status = isolatedRun(
+    'npx',
+    ['jest', '--ci', '--json', `--outputFile=${report}`, ...paths],
+    { TZ: 'Asia/Shanghai', ...env },
+  );
   if (!fs.existsSync(report)) return { passed: 0, failed: 1 };
   const json = JSON.parse(fs.readFileSync(report, 'utf8'));
   const failedSuites = json.numFailedTestSuites + (json.numRuntimeErrorTestSuites ?? 0);
@@ -57,7 +70,23 @@ phase('jest', () => {
       (status !== 0 && json.numFailedTests === 0 ? Math.max(1, failedSuites) : 0),
     skipped: json.numPendingTests,
   };
-});
+}
+
+phase('jest', () => jest('jest'));
+
+if (!postgres) {
+  console.log(
+    '\nNo PostgreSQL here (needs root to install it): the REST tests ran on the embedded database only.',
+  );
+} else {
+  const cluster = await startThrowawayPostgres(postgres);
+  phase('jest, PostgreSQL', () =>
+    cluster
+      ? jest('jest-postgres', REST_TESTS, { RINGMESH_TEST_DATABASE_URL: cluster.url })
+      : { passed: 0, failed: 1 },
+  );
+  await cluster?.stop();
+}
 
 phase('phone bundles', () => step(run('node', ['scripts/bundle-native.mjs', work])));
 

@@ -44,6 +44,11 @@ export const SETTING_SPECS = {
     default: path.join(process.cwd(), '.data'),
     help: 'database, recordings and code outbox',
   },
+  databaseUrl: {
+    env: 'RINGMESH_DATABASE_URL',
+    default: '',
+    help: 'a PostgreSQL server to keep the data in (postgresql://user:password@host:5432/name); empty = the embedded database in the data folder',
+  },
   webDir: {
     env: 'RINGMESH_WEB_DIR',
     default: path.join(process.cwd(), 'web', 'dist'),
@@ -206,6 +211,8 @@ export interface ServerConfig {
   tlsSelfSigned?: string;
   vertoPlain?: string;
   dataDir: string;
+  /** Optional so configs written before this setting existed stay valid. */
+  databaseUrl?: string;
   webDir: string;
   accessTokenTtl: number;
   signInTtl: number;

@@ -1,5 +1,6 @@
 /** `npm run server`: the stand-in service alone. `--help` lists its settings. */
 import { loadConfig, settingsHelp } from './config';
+import { withoutPassword } from './data/folder';
 import { demoAccounts } from './seed';
 import { startStandIn } from './standIn';
 
@@ -20,6 +21,9 @@ async function main(): Promise<void> {
   console.log(`  Verto       ${standIn.vertoUrl}`);
   if (standIn.vertoSecureUrl) console.log(`  Verto (TLS) ${standIn.vertoSecureUrl}`);
   console.log(`  data        ${config.dataDir}`);
+  console.log(
+    `  database    ${config.databaseUrl ? withoutPassword(config.databaseUrl) : 'embedded, in the data folder'}`,
+  );
   console.log(`  codes       ${standIn.outboxPath}`);
   console.log(`  echo test   ${config.echoNumber}`);
   if (standIn.webApp) console.log(`Open ${standIn.restUrl}/ in Chromium and sign in with:`);

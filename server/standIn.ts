@@ -13,9 +13,12 @@ import { databaseTokens, mountWebPush, type WebPushHub } from './push/webPush';
 import { buildRestApp } from './rest/app';
 import type { RestContext } from './rest/context';
 import { createGuards } from './rest/guards';
+import { createReadCache } from './rest/readCache';
 import { fail } from './rest/envelope';
 import { startVertoServer, type VertoStats } from './verto';
 import type { LineFault } from './verto/badLine';
+import { stopRenderer } from './fax/renderer';
+import { stopPreviewRenderer } from './rest/pages/renderer';
 import { mountWebApp } from './webapp';
 
 export interface StandIn {
@@ -64,11 +67,13 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
   let push: WebPushHub | null = null;
   try {
     let restPort = config.port;
+    const cache = createReadCache();
     const ctx: RestContext = {
       config,
       db,
       secret,
       guards: createGuards(),
+      cache,
       ...paths,
       // Bound once the Verto endpoint is up; until then no call can exist.
       calls: {
@@ -80,7 +85,7 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
       publicBase: () =>
         config.publicUrl.replace(/\/+$/, '') || `${scheme}://${urlHost(config.host)}:${restPort}`,
     };
-    const store = createVertoStore(db, config, paths.recordingsDir);
+    const store = createVertoStore(db, config, paths.recordingsDir, cache);
     app = await buildRestApp(ctx, tls);
     await resumeFaxJobs(
       db,
@@ -144,6 +149,8 @@ export async function startStandIn(given: ServerConfig): Promise<StandIn> {
           await vertoHandle.close();
           pushHub.close();
           await restApp.close();
+          // the page workers end with the service, so nothing of it outlives close()
+          await Promise.all([stopRenderer(), stopPreviewRenderer()]);
           await db.close();
           clearInterval(sweeper);
           await privatise(config.dataDir);

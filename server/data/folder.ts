@@ -68,7 +68,10 @@ export interface FolderState {
 }
 
 /** Refuses a folder that holds data but whose database cannot be whole; else says if it is new. */
-export async function inspectDataFolder(dataDir: string): Promise<FolderState> {
+export async function inspectDataFolder(
+  dataDir: string,
+  { embedded = true }: { embedded?: boolean } = {},
+): Promise<FolderState> {
   const dir = path.resolve(dataDir);
   const dbDir = path.join(dir, 'db');
   const seeded = await exists(path.join(dir, SEEDED_MARK));
@@ -83,6 +86,8 @@ export async function inspectDataFolder(dataDir: string): Promise<FolderState> {
   if (!seeded && dbEntries.length === 0 && files === 0 && others.length === 0) {
     return { seeded, mayBeSeeded };
   }
+  // with a database server the folder holds no database of its own to look at
+  if (!embedded) return { seeded, mayBeSeeded };
   if (dbEntries.length === 0) {
     throw new DataFolderRefused(
       `the data folder ${dir} holds data but its database (db/) is missing or empty. ${RECOVER}`,
@@ -111,8 +116,17 @@ export async function inspectDataFolder(dataDir: string): Promise<FolderState> {
 }
 
 /** Wraps an error of the embedded database opening this folder in a refusal that says what to do. */
-export function unreadableDatabase(dataDir: string, err: unknown): DataFolderRefused {
+export function unreadableDatabase(
+  dataDir: string,
+  err: unknown,
+  databaseUrl = '',
+): DataFolderRefused {
   const reason = err instanceof Error ? err.message : String(err);
+  if (databaseUrl) {
+    return new DataFolderRefused(
+      `the PostgreSQL database at ${withoutPassword(databaseUrl)} could not be opened (${reason})`,
+    );
+  }
   return new DataFolderRefused(
     `the database in ${path.resolve(dataDir)}/db could not be opened (${reason}). ${RECOVER}`,
   );
@@ -122,4 +136,9 @@ export async function markSeeded(dataDir: string): Promise<void> {
   await fs.writeFile(path.join(dataDir, SEEDED_MARK), `${new Date().toISOString()}\n`, {
     mode: 0o600,
   });
+}
+
+/** A database address fit for messages and logs: its password left out. */
+export function withoutPassword(databaseUrl: string): string {
+  return databaseUrl.replace(/^([a-z]+:\/\/[^:/@]*):[^@]*@/i, '$1:***@');
 }

@@ -36,20 +36,25 @@ export async function openDataFolder(config: ServerConfig): Promise<OpenFolder> 
   const lock = lockDataFolder(config.dataDir);
   let db: Database | null = null;
   try {
-    const state = await inspectDataFolder(config.dataDir);
+    const databaseUrl = config.databaseUrl ?? '';
+    const state = await inspectDataFolder(config.dataDir, { embedded: !databaseUrl });
     const paths = dataPaths(config.dataDir);
     await fs.mkdir(paths.faxDir, { recursive: true, mode: 0o700 });
     await fs.mkdir(paths.recordingsDir, { recursive: true, mode: 0o700 });
-    if (state.mayBeSeeded && !existsSync(path.join(config.dataDir, 'db', 'PG_VERSION'))) {
+    if (
+      !databaseUrl &&
+      state.mayBeSeeded &&
+      !existsSync(path.join(config.dataDir, 'db', 'PG_VERSION'))
+    ) {
       // A new folder: its database is made and seeded by a process of its own, since making
       // it leaves memory behind that the server would carry for as long as it runs.
       await ServerSecret.load(config.dataDir);
       await seedInChild(config);
     }
     try {
-      ({ db } = await Database.open(config.dataDir));
+      ({ db } = await Database.open(config.dataDir, databaseUrl));
     } catch (e) {
-      throw unreadableDatabase(config.dataDir, e);
+      throw unreadableDatabase(config.dataDir, e, databaseUrl);
     }
     const users = await db.one<{ n: number; sample: string | null }>(
       `SELECT (SELECT count(*)::int FROM users) AS n,
@@ -68,7 +73,7 @@ export async function openDataFolder(config: ServerConfig): Promise<OpenFolder> 
       await db.close();
       db = null;
       await seedInChild(config);
-      ({ db } = await Database.open(config.dataDir));
+      ({ db } = await Database.open(config.dataDir, databaseUrl));
     }
     if (!state.seeded) await markSeeded(config.dataDir);
     await syncVisitorPassword(db, config);

@@ -1,8 +1,13 @@
-/** The embedded Postgres (PGlite) behind the stand-in: one file-backed database per data folder. */
+/**
+ * The database behind the stand-in: by default the embedded Postgres (PGlite), one file-backed
+ * database per data folder; with a PostgreSQL address, that server, with the same schema.
+ */
 import { PGlite } from '@electric-sql/pglite';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import type { Driver, DriverQuery } from './driver';
 import { MIGRATIONS } from './migrations';
+import { openPostgres } from './postgres';
 
 export type Row = Record<string, unknown>;
 
@@ -13,17 +18,37 @@ export interface Sql {
   run(text: string, params?: unknown[]): Promise<number>;
 }
 
-interface Queryable {
-  query<T>(text: string, params?: unknown[]): Promise<{ rows: T[]; affectedRows?: number }>;
+function wrap(query: DriverQuery): Sql {
+  return {
+    rows: async <T>(text: string, params: unknown[] = []) => (await query<T>(text, params)).rows,
+    one: async <T>(text: string, params: unknown[] = []) =>
+      (await query<T>(text, params)).rows[0] ?? null,
+    run: async (text: string, params: unknown[] = []) => (await query(text, params)).affectedRows,
+  };
 }
 
-function wrap(q: Queryable): Sql {
+async function openEmbedded(dataDir: string): Promise<Driver> {
+  const dir = path.join(dataDir, 'db');
+  await fs.mkdir(dir, { recursive: true });
+  const pg = await PGlite.create(dir, { startParams: START_PARAMS });
+  const queryOf =
+    (q: Pick<PGlite, 'query'>): DriverQuery =>
+    async <T>(text: string, params: unknown[] = []) => {
+      const result = await q.query<T>(text, params);
+      return { rows: result.rows, affectedRows: result.affectedRows ?? 0 };
+    };
   return {
-    rows: async <T>(text: string, params: unknown[] = []) => (await q.query<T>(text, params)).rows,
-    one: async <T>(text: string, params: unknown[] = []) =>
-      (await q.query<T>(text, params)).rows[0] ?? null,
-    run: async (text: string, params: unknown[] = []) =>
-      (await q.query(text, params)).affectedRows ?? 0,
+    query: queryOf(pg),
+    async exec(text) {
+      await pg.exec(text);
+    },
+    transaction: (fn) =>
+      pg.transaction((t) =>
+        fn(queryOf(t), async (text) => {
+          await t.exec(text);
+        }),
+      ),
+    close: () => pg.close(),
   };
 }
 
@@ -61,18 +86,32 @@ const START_PARAMS = [
 export class Database implements Sql {
   private readonly sql: Sql;
 
-  private constructor(private readonly pg: PGlite) {
-    this.sql = wrap(pg);
+  private constructor(
+    private readonly driver: Driver,
+    /** False when the data live in a PostgreSQL server rather than the data folder. */
+    readonly embedded: boolean,
+  ) {
+    this.sql = wrap(driver.query);
   }
 
-  /** Opens (creating when new) the database under dataDir and brings its schema up to date. */
-  static async open(dataDir: string): Promise<{ db: Database; created: boolean }> {
-    const dir = path.join(dataDir, 'db');
-    await fs.mkdir(dir, { recursive: true });
-    const pg = await PGlite.create(dir, { startParams: START_PARAMS });
-    const db = new Database(pg);
-    const created = await db.migrate();
-    return { db, created };
+  /**
+   * Opens the database and brings its schema up to date: the PostgreSQL server at databaseUrl
+   * when one is given, else the embedded one under dataDir (created when new).
+   */
+  static async open(
+    dataDir: string,
+    databaseUrl = '',
+  ): Promise<{ db: Database; created: boolean }> {
+    const db = databaseUrl
+      ? new Database(await openPostgres(databaseUrl), false)
+      : new Database(await openEmbedded(dataDir), true);
+    try {
+      const created = await db.migrate();
+      return { db, created };
+    } catch (e) {
+      await db.close().catch(() => undefined);
+      throw e;
+    }
   }
 
   rows<T = Row>(text: string, params?: unknown[]): Promise<T[]> {
@@ -89,16 +128,16 @@ export class Database implements Sql {
 
   /** Runs fn in one transaction: all of its writes land, or none. */
   tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
-    return this.pg.transaction((t) => fn(wrap(t)));
+    return this.driver.transaction((query) => fn(wrap(query)));
   }
 
   async close(): Promise<void> {
-    await this.pg.close();
+    await this.driver.close();
   }
 
   /** Applies the migrations not yet applied; true when the schema was made from nothing. */
   private async migrate(): Promise<boolean> {
-    await this.pg.exec(
+    await this.driver.exec(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
     );
     const done = await this.rows<{ version: number }>('SELECT version FROM schema_migrations');
@@ -108,9 +147,9 @@ export class Database implements Sql {
       if (applied.has(version)) {
         continue;
       }
-      await this.pg.transaction(async (t) => {
-        await t.exec(statements);
-        await t.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version]);
+      await this.driver.transaction(async (query, exec) => {
+        await exec(statements);
+        await query('INSERT INTO schema_migrations (version) VALUES ($1)', [version]);
       });
     }
     return applied.size === 0;

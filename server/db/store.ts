@@ -1,6 +1,7 @@
 /** What the Verto endpoint reads and writes of the database (see server/contracts.ts). */
 import type { ServerConfig } from '../config';
 import type { CallRecordInput, VertoAccount, VertoStore } from '../contracts';
+import type { ReadCache } from '../rest/readCache';
 import type { Database, Sql } from './database';
 import { unmatchableHash, verifySecret } from './secrets';
 
@@ -48,6 +49,7 @@ export function createVertoStore(
   db: Database,
   config: ServerConfig,
   recordingsDir: string,
+  cache: Pick<ReadCache, 'forgetRecordsOf'>,
 ): VertoStore {
   return {
     recordingsDir,
@@ -86,7 +88,7 @@ export function createVertoStore(
     },
 
     async writeCallRecord(record: CallRecordInput) {
-      await db.tx(async (sql) => {
+      const owners = await db.tx(async (sql) => {
         const caller = await accountRow(sql, record.caller);
         const callee = await accountRow(sql, record.callee);
         const conference = await sql.one(
@@ -134,7 +136,10 @@ export function createVertoStore(
             ],
           );
         }
+        return owners;
       });
+      // after the records have landed: their owners' pages read before are out of date
+      cache.forgetRecordsOf(owners);
     },
   };
 }

@@ -5,6 +5,7 @@ import type { CallControl } from '../contracts';
 import type { Database } from '../db/database';
 import type { ServerSecret } from '../db/secrets';
 import type { Guards } from './guards';
+import type { ReadCache } from './readCache';
 
 export interface RestContext {
   config: ServerConfig;
@@ -12,6 +13,8 @@ export interface RestContext {
   secret: ServerSecret;
   /** Limits on codes and password tries. */
   guards: Guards;
+  /** Sign-ins and records pages read before (forgotten by the writes that change them). */
+  cache: ReadCache;
   outboxPath: string;
   faxDir: string;
   recordingsDir: string;

@@ -8,6 +8,7 @@ import { mintToken, tokenDigest } from '../db/secrets';
 import { clockNow } from './clock';
 import type { RestContext } from './context';
 import { ApiError, CODE } from './envelope';
+import type { KnownSignIn } from './readCache';
 
 export const SESSION_COOKIE = 'ringmesh_session';
 
@@ -156,6 +157,12 @@ export async function findSession(sql: Sql, rmToken: string): Promise<SessionRow
   );
 }
 
+type SessionWithToken = SessionRow & {
+  token_live: boolean | null;
+  expires_at: Date;
+  token_expires_at: Date | null;
+};
+
 /**
  * The session with, in the same round trip, whether the request's access token is live (null:
  * not a token of this session). One query per private request instead of two.
@@ -163,30 +170,63 @@ export async function findSession(sql: Sql, rmToken: string): Promise<SessionRow
 async function findSessionWithToken(
   sql: Sql,
   creds: Credentials,
-): Promise<(SessionRow & { token_live: boolean | null }) | null> {
+): Promise<SessionWithToken | null> {
   if (!creds.rmToken || creds.rmToken.length > 200) {
     return null;
   }
   const access = creds.accessToken.length <= 200 ? creds.accessToken : '';
   return sql.one(
     `SELECT s.id, s.user_id, s.refresh_token_hash, s.expires_at > $3::timestamptz AS live, u.enable,
-       (SELECT a.expires_at > $3::timestamptz FROM access_tokens a
-        WHERE a.token_hash = $2 AND a.session_id = s.id) AS token_live
-     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.rm_token_hash = $1`,
+       s.expires_at, a.expires_at AS token_expires_at, a.expires_at > $3::timestamptz AS token_live
+     FROM sessions s JOIN users u ON u.id = s.user_id
+     LEFT JOIN access_tokens a ON a.token_hash = $2 AND a.session_id = s.id
+     WHERE s.rm_token_hash = $1`,
     [tokenDigest(creds.rmToken), tokenDigest(access), clockNow().toISOString()],
   );
+}
+
+const signInKey = (creds: Credentials) =>
+  `${tokenDigest(creds.rmToken)}\n${tokenDigest(creds.accessToken)}`;
+
+/** A sign-in read before that still lets the request in, judged by the session clock now. */
+function knownCaller(known: KnownSignIn | undefined): Caller | null {
+  if (!known) return null;
+  const now = clockNow().getTime();
+  const tokenLive =
+    known.refreshTokenHash === null ||
+    (known.tokenExpiresMs !== null && known.tokenExpiresMs > now);
+  return known.sessionExpiresMs > now && tokenLive
+    ? { userId: known.userId, sessionId: known.sessionId }
+    : null;
 }
 
 /**
  * Checks the tokens of a private request. An expired access token with the session's refresh
  * token answers 401 carrying a renewed token in the "accessToken" header; everything else
- * that fails answers 401 without it, which the app takes as an expired sign-in.
+ * that fails answers 401 without it, which the app takes as an expired sign-in. A live sign-in
+ * read moments ago is taken from memory (see readCache.ts); anything else asks the database.
  */
 export async function authenticate(ctx: RestContext, creds: Credentials): Promise<Caller> {
+  const tooLong = creds.rmToken.length > 200 || creds.accessToken.length > 200;
+  const key = tooLong ? '' : signInKey(creds);
+  const known = key ? knownCaller(ctx.cache.signIns.get(key)) : null;
+  if (known) return known;
+  const mark = ctx.cache.signIns.mark();
   const session = await findSessionWithToken(ctx.db, creds);
   if (!session || !session.enable) {
     throw expired();
   }
+  const remember = () => {
+    if (!key) return;
+    ctx.cache.signIns.set(mark, key, session.user_id, {
+      sessionId: session.id,
+      userId: session.user_id,
+      refreshTokenHash: session.refresh_token_hash,
+      sessionExpiresMs: new Date(session.expires_at).getTime(),
+      tokenExpiresMs:
+        session.token_expires_at === null ? null : new Date(session.token_expires_at).getTime(),
+    });
+  };
   if (!session.live) {
     await ctx.db.run('DELETE FROM sessions WHERE id = $1', [session.id]);
     throw expired();
@@ -194,6 +234,7 @@ export async function authenticate(ctx: RestContext, creds: Credentials): Promis
   const caller = { userId: session.user_id, sessionId: session.id };
   if (!session.refresh_token_hash) {
     // sessions from code sign-in, registration or device recognition carry no access token
+    remember();
     return caller;
   }
   if (!creds.accessToken || creds.accessToken.length > 200) {
@@ -208,14 +249,17 @@ export async function authenticate(ctx: RestContext, creds: Credentials): Promis
     throw expired();
   }
   if (session.token_live) {
+    remember();
     return caller;
   }
   if (!creds.refreshToken || refreshDigest !== session.refresh_token_hash) {
     throw expired();
   }
-  const renewed = await ctx.guards.renewals.once(accessDigest, refreshDigest, () =>
-    renew(ctx, session.id, accessDigest, refreshDigest),
-  );
+  const renewed = await ctx.guards.renewals.once(accessDigest, refreshDigest, async () => {
+    const record = await renew(ctx, session.id, accessDigest, refreshDigest);
+    ctx.cache.forgetSession(session.id);
+    return record;
+  });
   throw renewedOrExpired(renewed);
 }
 
@@ -251,6 +295,8 @@ async function renew(
   });
 }
 
-export async function endSession(sql: Sql, sessionId: number): Promise<void> {
-  await sql.run('DELETE FROM sessions WHERE id = $1', [sessionId]);
+/** Sign-out: the session and its tokens go, in the database and in memory. */
+export async function endSession(ctx: RestContext, sessionId: number): Promise<void> {
+  await ctx.db.run('DELETE FROM sessions WHERE id = $1', [sessionId]);
+  ctx.cache.forgetSession(sessionId);
 }

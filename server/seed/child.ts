@@ -7,7 +7,7 @@ import { seedDatabase } from './index';
 
 process.once('message', (config: ServerConfig) => {
   void (async () => {
-    const { db } = await Database.open(config.dataDir);
+    const { db } = await Database.open(config.dataDir, config.databaseUrl ?? '');
     try {
       const secret = await ServerSecret.load(config.dataDir);
       await seedDatabase(db, config, secret, dataPaths(config.dataDir).recordingsDir);

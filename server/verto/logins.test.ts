@@ -87,7 +87,9 @@ describe('wrong Verto logins', () => {
 describe('a login for a number that does not exist', () => {
   it('is hashed like one that does', async () => {
     const noRows = { one: async () => null } as unknown as Database;
-    const store = createVertoStore(noRows, testConfig({ passwordHashCost: 1024 }), '/tmp');
+    const store = createVertoStore(noRows, testConfig({ passwordHashCost: 1024 }), '/tmp', {
+      forgetRecordsOf: () => undefined,
+    });
     const scrypt = jest.spyOn(crypto, 'scrypt');
     try {
       expect(await store.verifyVertoLogin('no-such-number', 'guess')).toBeNull();

@@ -20,32 +20,51 @@ const queue: Job[] = [];
 let busy: Job | null = null;
 
 function next(): void {
-  if (busy || queue.length === 0) return;
+  if (busy) return;
+  if (queue.length === 0) {
+    // an idle worker never keeps the process alive; a running job does
+    worker?.unref();
+    return;
+  }
   busy = queue.shift()!;
   if (!worker) {
     // The worker loads our TypeScript through the same loader the server runs under.
-    worker = new Worker(
+    const w = new Worker(
       `require(${JSON.stringify(LOADER)});\nrequire(${JSON.stringify(WORKER_FILE)});`,
       {
         eval: true,
       },
     );
-    worker.unref();
-    worker.on('message', (images: Uint8Array[]) => {
+    w.on('message', (images: Uint8Array[]) => {
       const job = busy;
       busy = null;
       job?.resolve(images.map((b) => Buffer.from(b.buffer, b.byteOffset, b.byteLength)));
       next();
     });
-    worker.on('error', (err) => {
+    let ended = false;
+    const fail = (err: Error) => {
+      if (ended) return; // 'exit' follows 'error'
+      ended = true;
+      if (worker === w) worker = null;
       const job = busy;
       busy = null;
-      worker = null;
       job?.reject(err);
       next();
-    });
+    };
+    w.on('error', fail);
+    // a worker ended under a running job (server shutdown) fails that job instead of losing it
+    w.on('exit', () => fail(new Error('preview worker stopped')));
+    worker = w;
   }
+  worker.ref();
   worker.postMessage({ pages: busy.pages, seed: busy.seed });
+}
+
+/** Ends the worker (server shutdown); the next job starts a fresh one. */
+export async function stopPreviewRenderer(): Promise<void> {
+  const w = worker;
+  worker = null;
+  await w?.terminate();
 }
 
 /** The preview images of pages 1..pages. */

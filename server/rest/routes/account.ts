@@ -181,7 +181,7 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
               caller.userId,
             ]);
           }
-          await endSession(ctx.db, caller.sessionId);
+          await endSession(ctx, caller.sessionId);
         }
         reply.header(
           'set-cookie',
@@ -344,6 +344,7 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
           await sql.run('DELETE FROM sessions WHERE user_id = $1', [user.id]);
           await sql.run('DELETE FROM sign_in_keys WHERE user_id = $1', [user.id]);
         });
+        ctx.cache.forgetUser(user.id);
         return {};
       },
     },

@@ -137,6 +137,7 @@ export function profileEndpoints(ctx: RestContext): Endpoint[] {
           ]);
           await sql.run('DELETE FROM sign_in_keys WHERE user_id = $1', [userId]);
         });
+        ctx.cache.forgetUser(userId);
         return {};
       },
     },

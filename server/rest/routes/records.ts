@@ -124,6 +124,17 @@ export function recordEndpoints(ctx: RestContext): Endpoint[] {
       );
   }
 
+  /** A page asked for again before the owner's records changed is answered from memory. */
+  async function remembered(ownerId: number, url: string, read: () => Promise<unknown>) {
+    const key = `${ownerId}\n${url}`;
+    const known = ctx.cache.recordPages.get(key);
+    if (known !== undefined) return known;
+    const mark = ctx.cache.recordPages.mark();
+    const data = await read();
+    ctx.cache.recordPages.set(mark, key, ownerId, data);
+    return data;
+  }
+
   /** A page by number; `whole` completes a full page's last stamp (the stamp cursor's start). */
   async function page(ownerId: number, p: Params, defaultSize: number, whole = false) {
     const { page: pageNo, pageSize, offset } = paging(p, defaultSize);
@@ -159,42 +170,53 @@ export function recordEndpoints(ctx: RestContext): Endpoint[] {
       method: 'GET',
       path: '/common/cdr/currentUser/page',
       auth: true,
-      handle: ({ p, caller }) => page(must(caller).userId, p, 20),
+      handle: ({ req, p, caller }) => {
+        const ownerId = must(caller).userId;
+        return remembered(ownerId, req.url, () => page(ownerId, p, 20));
+      },
     },
     {
       method: 'GET',
       path: '/common/es/cdr/current-user/page',
       auth: true,
-      async handle({ p, caller }) {
+      handle({ req, p, caller }) {
         const ownerId = must(caller).userId;
-        const stampText = p.raw('startTimeStamp');
-        if (stampText === undefined) {
-          return page(ownerId, p, 20, !p.text('query', { max: 64 }));
-        }
-        // Further pages: the records older than the stamp. Every page ends with the whole of its
-        // last stamp, so "older than the last stamp held" skips none that share it.
-        const { pageSize } = paging(p, 20);
-        const stamp = p.int('startTimeStamp', { min: 0, label: 'startTimeStamp' });
-        if (stamp === undefined) {
-          // the last record held has no stamp (made on the phone): nothing older can be named
-          return { list: [], total: 0, pageSize };
-        }
-        const { where, values } = filters(p, ownerId, tz);
-        const rows = await completeLastGroup(
-          await ctx.db.rows<CdrRow>(
-            `SELECT ${COLUMNS} FROM call_records WHERE ${where} AND start_ms < $${values.length + 1}
-             ORDER BY start_ms DESC, id DESC LIMIT $${values.length + 2}`,
-            [...values, stamp, pageSize],
-          ),
-          pageSize,
-          restOfStamp(where, values),
-        );
-        const total = await ctx.db.one<{ n: number }>(
-          `SELECT count(*)::int AS n FROM call_records WHERE ${where}`,
-          values,
-        );
-        return { list: rows.map((row) => cdrOf(row, tz)), total: total?.n ?? 0, pageSize };
+        return remembered(ownerId, req.url, () => timeStampPage(ownerId, p));
       },
     },
   ];
+
+  async function timeStampPage(ownerId: number, p: Params) {
+    const stampText = p.raw('startTimeStamp');
+    if (stampText === undefined) {
+      return page(ownerId, p, 20, !p.text('query', { max: 64 }));
+    }
+    // Further pages: the records older than the stamp. Every page ends with the whole of its
+    // last stamp, so "older than the last stamp held" skips none that share it.
+    const { pageSize } = paging(p, 20);
+    const stamp = p.int('startTimeStamp', { min: 0, label: 'startTimeStamp' });
+    if (stamp === undefined) {
+      // the last record held has no stamp (made on the phone): nothing older can be named
+      return { list: [], total: 0, pageSize };
+    }
+    const { where, values } = filters(p, ownerId, tz);
+    // the total of all the owner's (filtered) records comes with the page: one round trip
+    const found = await ctx.db.rows<CdrRow & { total_count: number }>(
+      `SELECT ${COLUMNS}, (SELECT count(*)::int FROM call_records WHERE ${where}) AS total_count
+       FROM call_records WHERE ${where} AND start_ms < $${values.length + 1}
+       ORDER BY start_ms DESC, id DESC LIMIT $${values.length + 2}`,
+      [...values, stamp, pageSize],
+    );
+    const rows = await completeLastGroup<CdrRow>(found, pageSize, restOfStamp(where, values));
+    const total =
+      found.length > 0
+        ? found[0].total_count
+        : ((
+            await ctx.db.one<{ n: number }>(
+              `SELECT count(*)::int AS n FROM call_records WHERE ${where}`,
+              values,
+            )
+          )?.n ?? 0);
+    return { list: rows.map((row) => cdrOf(row, tz)), total, pageSize };
+  }
 }

@@ -5,6 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { OutboxLine } from '../codes';
+import { throwawayDatabase } from './throwawayDatabase';
 
 export interface Reply {
   status: number;
@@ -105,6 +106,9 @@ function stop(child: ChildProcess): Promise<void> {
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ringmesh-rest-'));
+  // With RINGMESH_TEST_DATABASE_URL the stand-in keeps its data in a PostgreSQL database of
+  // its own, made for this server and dropped with it.
+  const database = await throwawayDatabase(process.env.RINGMESH_TEST_DATABASE_URL ?? '');
   const fullEnv = {
     RINGMESH_DATA_DIR: dataDir,
     RINGMESH_HOST: '127.0.0.1',
@@ -115,6 +119,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     RINGMESH_TIME_ZONE: 'Asia/Shanghai',
     // a process zone unlike the service's: date texts must follow the service's setting alone
     TZ: 'America/Los_Angeles',
+    ...(database ? { RINGMESH_DATABASE_URL: database.url } : {}),
     ...env,
   };
   let proc = launch(fullEnv);
@@ -219,6 +224,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async close() {
       await stop(proc.child);
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

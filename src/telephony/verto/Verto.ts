@@ -303,6 +303,11 @@ export class Verto {
     return this.requests.handleReply(reply);
   }
 
+  /** Hands a result to the request of `id`; false when none waits for it. */
+  settleResult(id: number, result: unknown): boolean {
+    return this.requests.settle(id, result);
+  }
+
   /** Fails the pending request of `id` (its reply could not be read). */
   failRequest(id: number, message: string): void {
     this.requests.fail(id, message);

@@ -131,6 +131,17 @@ export class RequestBook {
     return true;
   }
 
+  /** A result for the request of `id`, read straight from the frame: the common reply. */
+  settle(id: number, result: unknown): boolean {
+    const pending = this.pending.get(id);
+    if (!pending) {
+      return false;
+    }
+    this.pending.delete(id);
+    pending.success_cb(result, this.owner.client);
+    return true;
+  }
+
   /** Fails matching pending requests (and drops their queued texts) through their error callbacks. */
   failWhere(match: (pending: PendingRequest) => boolean, message: string): void {
     const failed: PendingRequest[] = [];

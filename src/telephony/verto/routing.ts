@@ -4,7 +4,7 @@
  */
 import { logger } from '../../app/logging';
 import { direction as DIRECTION, message as MESSAGE, state as STATE } from './enums';
-import { safely } from './guard';
+import { describeError, safely } from './guard';
 import { subscribersOf } from './subscriptions';
 import type { DialogParams } from './types';
 import type { Verto } from './Verto';
@@ -12,18 +12,42 @@ import { VertoDialog } from './VertoDialog';
 import {
   ackableId,
   asReply,
-  asServerRequest,
   classifyFrame,
   isRecord,
+  MAX_FRAME_CHARS,
   nonEmptyText,
+  SPEED_PREFIX,
   textList,
 } from './wire';
 import type { JsonRecord, ServerRequest } from './wire';
 
 const INVALID_CALL_REFERENCE = 'INVALID METHOD OR NON-EXISTANT CALL REFERENCE IGNORED';
 
-/** One frame from the socket. Never throws: bad frames are logged and dropped. */
+/**
+ * One frame from the socket. Never throws: bad frames are logged and dropped. Every frame
+ * passes here, so the common ones (a reply to a waiting request, a subscribed event) take a
+ * path that allocates nothing beyond what parsing makes.
+ */
 export function handleFrame(client: Verto, data: unknown): void {
+  if (typeof data !== 'string' || data.length > MAX_FRAME_CHARS || data.startsWith(SPEED_PREFIX)) {
+    handleUncommonFrame(client, data);
+    return;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    logger.warn(`dropped a frame: not JSON (${data.length} characters)`);
+    return;
+  }
+  try {
+    handleParsed(client, value);
+  } catch (error) {
+    logger.error('Verto handler failed:', describeError(error));
+  }
+}
+
+function handleUncommonFrame(client: Verto, data: unknown): void {
   const frame = classifyFrame(data);
   if (frame.kind === 'dropped') {
     logger.warn(`dropped a frame: ${frame.reason}`);
@@ -42,9 +66,18 @@ export function handleFrame(client: Verto, data: unknown): void {
 }
 
 function handleParsed(client: Verto, value: unknown): void {
-  const reply = asReply(value);
-  if (reply && client.handleReply(reply)) {
-    return;
+  if (isRecord(value) && typeof value.id === 'number' && value.jsonrpc === '2.0') {
+    if (value.result !== undefined) {
+      // a result for a waiting request: handed over straight away
+      if (client.settleResult(value.id, value.result)) {
+        return;
+      }
+    } else if ('error' in value) {
+      const reply = asReply(value);
+      if (reply && client.handleReply(reply)) {
+        return;
+      }
+    }
   }
   const ack = client.options.onmessage(value);
   if (ack && isRecord(value) && ackableId(value.id)) {
@@ -54,17 +87,19 @@ function handleParsed(client: Verto, value: unknown): void {
 
 /** Routes a server message; a returned record is sent back as the acknowledgement. */
 export function handleMessage(client: Verto, value: unknown): JsonRecord | undefined {
-  const msg = asServerRequest(value);
-  if (!msg) {
+  // read in place rather than copied: every event passes here
+  const message = isRecord(value) ? value : undefined;
+  const method = message?.method;
+  if (!message || typeof method !== 'string' || method === '') {
     logger.warn('Invalid Data');
     return undefined;
   }
-  const { params } = msg;
+  const params = isRecord(message.params) ? message.params : {};
   if (params.callID !== undefined) {
-    handleDialogMessage(client, msg);
-    return { method: msg.method };
+    handleDialogMessage(client, { method, params, id: message.id });
+    return { method };
   }
-  switch (msg.method) {
+  switch (method) {
     case 'verto.punt':
       client.purge();
       client.logout();
@@ -79,7 +114,7 @@ export function handleMessage(client: Verto, value: unknown): JsonRecord | undef
       onClientReady(client, textList(params.reattached_sessions));
       break;
     default:
-      logger.info(`${INVALID_CALL_REFERENCE} (${msg.method})`);
+      logger.info(`${INVALID_CALL_REFERENCE} (${method})`);
       break;
   }
   return undefined;
@@ -174,7 +209,8 @@ function handleEvent(client: Verto, params: JsonRecord): void {
     logger.info(`UNSUBBED or invalid EVENT ${channel ?? 'UNDEFINED'} IGNORED`);
     return;
   }
-  for (const sub of [...list]) {
+  // a handler may unsubscribe: the others of this event still get it
+  for (const sub of list.length === 1 ? list : [...list]) {
     if (!sub.ready) {
       logger.info(`invalid EVENT for ${channel} IGNORED`);
     } else if (sub.handler) {
