@@ -1,4 +1,4 @@
-import { CALL_ACTION } from '../telephony/callActions';
+import { CALL_ACTION } from '../telephony/manager/callActions';
 import './testing/serviceMocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isAppStateHandlingRunning, startAppStateHandling } from '../root/startUp';

@@ -4,7 +4,7 @@ import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 import { navigationRef } from '../navigation/navigationRef';
 import { StartPageView } from '../navigation/StartPageView';
-import { callEvents, callObject } from '../telephony/callManager';
+import { callEvents, callObject } from '../telephony/manager/callManager';
 import type { AppAction } from '../app/actions';
 import { accountInit, bindGlobal } from './startUp';
 

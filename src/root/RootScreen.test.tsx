@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import Toast from 'react-native-toast-message';
 import { eventBus } from '../native/bridge';
-import { callEvents } from '../telephony/callManager';
+import { callEvents } from '../telephony/manager/callManager';
 import { RootScreen } from './RootScreen';
 import { getStore } from './store';
 import { showToast } from '../app/toast';

@@ -13,7 +13,7 @@ import { Provider } from 'react-redux';
 import { AlertDialogHost } from '../navigation/AlertDialogHost';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { HiddenAudioPlayer } from '../records/HiddenAudioPlayer';
-import { FloatingCallButton } from '../telephony/FloatingCallButton';
+import { FloatingCallButton } from '../telephony/screens/FloatingCallButton';
 import { toastHostGone, toastHostShown } from '../app/toast';
 import { toastConfig } from '../app/toastConfig';
 import { useAfterFirstFrame, whenIdle } from './afterFirstFrame';

@@ -5,7 +5,7 @@ import { resetContactAccountState } from '../contacts/contactReset';
 import { resetCallRecordAccountState } from '../records/callRecordReset';
 import { resetMineAccountState } from '../mine/mineReset';
 import { resetFaxAccountState } from '../fax/faxReset';
-import { resetCallAccountState } from '../telephony/callReset';
+import { resetCallAccountState } from '../telephony/manager/callReset';
 
 export const ACCOUNT_RESET_STEPS: readonly AccountResetStep[] = [
   resetUserAccountState,

@@ -10,7 +10,7 @@ import type { FaxPayloads } from '../fax/faxActions';
 import type { MinePayloads } from '../mine/mineActions';
 import type { AudioPlayerPayloads } from '../records/audioPlayerActions';
 import type { CallRecordPayloads } from '../records/callRecordActions';
-import type { CallPayloads } from '../telephony/callActions';
+import type { CallPayloads } from '../telephony/manager/callActions';
 import type { CallAnnouncementPayloads } from '../telephony/callAnnouncements';
 
 type FeaturePayloads = UserPayloads &

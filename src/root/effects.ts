@@ -9,7 +9,7 @@ import { conferenceEffects } from '../contacts/conferenceEffects';
 import { faxEffects } from '../fax/faxEffects';
 import { audioPlayerEffects } from '../records/audioPlayerEffects';
 import { callRecordEffects } from '../records/callRecordEffects';
-import { callEffects } from '../telephony/callEffects';
+import { callEffects } from '../telephony/manager/callEffects';
 import type { Action, AppAction, EffectRow } from '../app/actions';
 import { logger } from '../app/logging';
 import type { RootState } from '../app/rootState';

@@ -1,7 +1,7 @@
 /** Start of the process: logging off, then the root screen registered under the app's name. */
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
-import { installCallManager } from '../telephony/callManager';
+import { installCallManager } from '../telephony/manager/callManager';
 import { installDevHooks } from './devHooks';
 import { silenceConsole } from '../app/logging';
 import { RootScreen } from './RootScreen';

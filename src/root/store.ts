@@ -14,7 +14,7 @@ import { faxReducer } from '../fax/faxSlice';
 import { mineReducer } from '../mine/mineSlice';
 import { audioPlayerReducer } from '../records/audioPlayerSlice';
 import { callRecordReducer } from '../records/callRecordSlice';
-import { callReducer } from '../telephony/callSlice';
+import { callReducer } from '../telephony/manager/callSlice';
 import type { RootState } from '../app/rootState';
 import type { AppAction } from '../app/actions';
 import './appActions';

@@ -6,10 +6,10 @@
 import { CONFERENCE_ACTION } from '../contacts/conferenceActions';
 import { FAX_ACTION } from '../fax/faxActions';
 import { CALL_RECORD_ACTION } from '../records/callRecordActions';
-import { CALL_ACTION } from './callActions';
+import { CALL_ACTION } from './manager/callActions';
 import { CALL_ANNOUNCEMENT } from './callAnnouncements';
-import { switchToFax } from './callControls';
-import { saveCallState } from './callDispatch';
+import { switchToFax } from './controls/callControls';
+import { saveCallState } from './manager/callDispatch';
 import type { CallHarness } from './testing/callHarness';
 import { fakeDialog, offlineClient, startCallHarness } from './testing/callHarness';
 import type { StateName } from './verto/enums';

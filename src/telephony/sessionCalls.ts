@@ -3,7 +3,7 @@ import type { SagaIterator } from 'redux-saga';
 import registry from '../app/global';
 import { logger } from '../app/logging';
 import { putAction } from '../app/putAction';
-import { CALL_ACTION } from './callActions';
+import { CALL_ACTION } from './manager/callActions';
 import { SOCKET_STATE } from './callConstants';
 
 function sideStep(what: string, step: () => void): void {

@@ -1,7 +1,7 @@
 import Clipboard from '@react-native-clipboard/clipboard';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { USER_ACTION } from '../../account/userActions';
-import { CALL_ACTION } from '../callActions';
+import { CALL_ACTION } from '../manager/callActions';
 import { makeCall } from '../makeCall';
 import { DialpadScreen } from './DialpadScreen';
 import type { CallPage } from '../testing/callScreen';

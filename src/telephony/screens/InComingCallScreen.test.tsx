@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { USER_ACTION } from '../../account/userActions';
-import { CALL_ACTION } from '../callActions';
+import { CALL_ACTION } from '../manager/callActions';
 import { InComingCallScreen } from './InComingCallScreen';
 import type { CallPage, FakeDialog } from '../testing/callScreen';
 import { fakeDialog, renderCallPage } from '../testing/callScreen';

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../app/rootState';
 import { StatusBarSpacer } from '../../navigation/StatusBarSpacer';
-import { answerIncoming, rejectIncoming } from '../callControls';
-import { stopRing } from '../ringer';
+import { answerIncoming, rejectIncoming } from '../controls/callControls';
+import { stopRing } from '../manager/ringer';
 import { CircleButton } from './CircleButton';
 
 export const HANGUP_RED = '#f5222d';

@@ -3,7 +3,7 @@ import { CONFERENCE_ACTION } from '../../contacts/conferenceActions';
 import { FAX_ACTION } from '../../fax/faxActions';
 import { recordedCalls } from '../../native/recordingModules';
 import { stopTimerSlot } from '../../utils/timerSlots';
-import { CALL_ACTION } from '../callActions';
+import { CALL_ACTION } from '../manager/callActions';
 import { OnGoingCallScreen } from './OnGoingCallScreen';
 import type { CallPage } from '../testing/callScreen';
 import { fakeDialog, renderCallPage } from '../testing/callScreen';

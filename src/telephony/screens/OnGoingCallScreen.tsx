@@ -9,7 +9,7 @@ import type { RootState } from '../../app/rootState';
 import { pop } from '../../navigation/navigationOps';
 import { StatusBarSpacer } from '../../navigation/StatusBarSpacer';
 import { buttonSizeFor } from '../callConstants';
-import { callPlatform } from '../callPlatform';
+import { callPlatform } from '../manager/callPlatform';
 import { lastPlacedAt } from '../makeCall';
 import {
   clearDtmf,
@@ -19,13 +19,13 @@ import {
   setSpeaker,
   speakerAvailable,
   switchToFax,
-} from '../callControls';
+} from '../controls/callControls';
 import { useScreenFocused } from './dialKeys';
 import { useDialKeys } from './useDialKeys';
 import { CallIcon } from './CallIcon';
 import { CircleButton } from './CircleButton';
 import { SignalIndicator } from './SignalIndicator';
-import { POOR_NETWORK_TEXT } from '../callQuality';
+import { POOR_NETWORK_TEXT } from '../manager/callQuality';
 import { DialPad } from './DialPad';
 import { HANGUP_RED } from './InComingCallScreen';
 import {
@@ -37,7 +37,7 @@ import {
   statusBandColor,
 } from './phaseTexts';
 
-export { FAX_MODE_FAILED_TEXT } from '../callControls';
+export { FAX_MODE_FAILED_TEXT } from '../controls/callControls';
 
 /**
  * Presses on hang-up this soon after the call was placed are taken for the second click of the

@@ -1,7 +1,7 @@
 /** Three bars for the live call's line: three lit for good, two for fair, one for poor. */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { SignalLevel } from '../callSlice';
+import type { SignalLevel } from '../manager/callSlice';
 import { QUALITY_WORD } from '../media/eModel';
 
 const LIT: Readonly<Record<Exclude<SignalLevel, ''>, number>> = { good: 3, fair: 2, poor: 1 };

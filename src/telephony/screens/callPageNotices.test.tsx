@@ -4,8 +4,8 @@
  * numbers too long for the line.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { resetCallPlatform, setCallPlatform } from '../callPlatform';
-import { SPEAKER_UNAVAILABLE_TEXT } from '../callControls';
+import { resetCallPlatform, setCallPlatform } from '../manager/callPlatform';
+import { SPEAKER_UNAVAILABLE_TEXT } from '../controls/callControls';
 import { DialpadScreen } from './DialpadScreen';
 import { charsThatFit, ELLIPSIS, fitFromEnd } from './fitNumber';
 import { hangupArmed, HANGUP_ARM_MS, OnGoingCallScreen } from './OnGoingCallScreen';

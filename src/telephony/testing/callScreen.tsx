@@ -6,9 +6,9 @@ import type { ComponentType } from 'react';
 import type { ScreenPage } from '../../testing/screenHarness';
 import { renderScreen } from '../../testing/screenHarness';
 import registry from '../../app/global';
-import { CALL_ACTION } from '../callActions';
-import { callObject, resetCallObject } from '../callObject';
-import type { CallState } from '../callSlice';
+import { CALL_ACTION } from '../manager/callActions';
+import { callObject, resetCallObject } from '../manager/callObject';
+import type { CallState } from '../manager/callSlice';
 import { Verto } from '../verto/Verto';
 import type { VertoDialog } from '../verto/VertoDialog';
 
