@@ -192,6 +192,11 @@ export const SETTING_SPECS = {
     default: '10485760',
     help: 'largest fax document accepted',
   },
+  faxesInFlight: {
+    env: 'RINGMESH_FAXES_IN_FLIGHT',
+    default: '4',
+    help: 'faxes one account may have on their way at once (from upload to their end)',
+  },
   passwordHashCost: {
     env: 'RINGMESH_PASSWORD_HASH_COST',
     default: '16384',
@@ -251,6 +256,7 @@ export interface ServerConfig {
   publicUrl: string;
   demoPassword: string;
   maxUploadBytes: number;
+  faxesInFlight: number;
   passwordHashCost: number;
 }
 
@@ -278,6 +284,7 @@ const NUMERIC: SettingName[] = [
   'minBodyRate',
   'idleTimeout',
   'maxUploadBytes',
+  'faxesInFlight',
   'passwordHashCost',
 ];
 

@@ -9,7 +9,8 @@ let server: TestServer;
 let demo: Record<string, string>;
 
 beforeAll(async () => {
-  server = await startTestServer({ RINGMESH_FAX_STEP_MS: '20' });
+  // 24 faxes on their way at once, past the per-account default of 4
+  server = await startTestServer({ RINGMESH_FAX_STEP_MS: '20', RINGMESH_FAXES_IN_FLIGHT: '24' });
   const reply = await server.post(`${API}/auth/signIn`, {
     username: 'demo',
     password: 'ringmesh123',

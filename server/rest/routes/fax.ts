@@ -194,9 +194,10 @@ async function receiveFax(ctx: RestContext, req: FastifyRequest, userId: number)
   const fields: Record<string, string> = {};
   let stored: { file: string; name: string; size: number; head: Buffer } | null = null;
   // Held from before the first byte is stored until the fax ends.
-  const release = ctx.guards.faxes.take(userId);
+  const inFlight = ctx.config.faxesInFlight ?? FAXES_IN_FLIGHT;
+  const release = ctx.guards.faxes.take(userId, inFlight);
   if (!release) {
-    throw new ApiError(CODE.TOO_MANY, `最多同时发送 ${FAXES_IN_FLIGHT} 份传真，请稍后再试`);
+    throw new ApiError(CODE.TOO_MANY, `最多同时发送 ${inFlight} 份传真，请稍后再试`);
   }
   let started = false;
   try {
