@@ -168,6 +168,8 @@ test('a call the caller gives up takes its notification and title with it', asyn
   const a = await caller(browser, standIn);
   await ringHidden(standIn, a, b);
 
+  // A hang-up in the first half second is the second click of a double click on call: wait it out.
+  await a.page.waitForTimeout(500);
   await a.page.getByRole('button', { name: '挂断' }).click();
   await expect.poll(() => callField(b.page, 'phoneState'), { timeout: 10_000 }).toBe('init');
   await expect.poll(() => shownNotices(b.page)).toEqual([]);

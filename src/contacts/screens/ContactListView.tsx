@@ -84,9 +84,14 @@ export function ContactListView({
   const empty = rows.length === 0;
   const emptyActions: EmptyAction[] = canImport
     ? [
-        { label: '导入通讯录', onPress: () => void importPhoneBook(dispatch, 'file') },
+        { label: '导入通讯录', onPress: () => void importPhoneBook(dispatch, account, 'file') },
         ...(phoneBookImport.canPickContacts()
-          ? [{ label: '从联系人选择', onPress: () => void importPhoneBook(dispatch, 'picker') }]
+          ? [
+              {
+                label: '从联系人选择',
+                onPress: () => void importPhoneBook(dispatch, account, 'picker'),
+              },
+            ]
           : []),
       ]
     : [{ label: '刷新通讯录', onPress: refresh }];
