@@ -8,7 +8,11 @@ import { startTestServer } from '../rest/testing/testServer';
 const residentMb = (pid: number) =>
   Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
 
-it('leaves the server under 250 MB once it is up', async () => {
+// Seeding inside the server left it at 400-570 MB; seeded apart it starts at 220-260 MB. The bound
+// sits between, so it catches the seeding's memory coming back without being a goal to race.
+const SEEDED_IN_PROCESS_MB = 330;
+
+it('leaves the server without the seeding memory once it is up', async () => {
   const server = await startTestServer();
   try {
     // as it is once up, before any request adds its own
@@ -16,7 +20,7 @@ it('leaves the server under 250 MB once it is up', async () => {
     // seeded: the demo account signs in
     const signIn = { username: 'demo', password: 'ringmesh123' };
     expect((await server.post('/ringmesh-api/auth/signIn', signIn)).json.code).toBe('0');
-    expect(idle).toBeLessThan(250);
+    expect(idle).toBeLessThan(SEEDED_IN_PROCESS_MB);
   } finally {
     await server.close();
   }
