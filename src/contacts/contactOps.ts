@@ -65,10 +65,16 @@ export function importOutcomeText(outcome: ImportOutcome): string | null {
 }
 
 /** Brings a book in for the account (its Verto name) and, when one was kept, reads it. */
+export interface PhoneBookImportRequest {
+  /** The Verto name of the signed-in account the book is kept for. */
+  account: string;
+  how: 'file' | 'picker';
+}
+
+/** Named fields, so the account can never be swapped with the kind of import. */
 export async function importPhoneBook(
   dispatch: (action: ContactAction) => unknown,
-  account: string,
-  how: 'file' | 'picker' = 'file',
+  { account, how }: PhoneBookImportRequest,
 ): Promise<ImportOutcome> {
   phoneBookImport.useAccount(account);
   const outcome = await (how === 'file'

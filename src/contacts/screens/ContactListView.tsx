@@ -84,12 +84,15 @@ export function ContactListView({
   const empty = rows.length === 0;
   const emptyActions: EmptyAction[] = canImport
     ? [
-        { label: '导入通讯录', onPress: () => void importPhoneBook(dispatch, account, 'file') },
+        {
+          label: '导入通讯录',
+          onPress: () => void importPhoneBook(dispatch, { account, how: 'file' }),
+        },
         ...(phoneBookImport.canPickContacts()
           ? [
               {
                 label: '从联系人选择',
-                onPress: () => void importPhoneBook(dispatch, account, 'picker'),
+                onPress: () => void importPhoneBook(dispatch, { account, how: 'picker' }),
               },
             ]
           : []),
@@ -119,12 +122,12 @@ export function ContactListView({
         <View style={styles.tools}>
           <ToolButton
             label="导入通讯录"
-            onPress={() => void importPhoneBook(dispatch, account, 'file')}
+            onPress={() => void importPhoneBook(dispatch, { account, how: 'file' })}
           />
           {phoneBookImport.canPickContacts() ? (
             <ToolButton
               label="从联系人选择"
-              onPress={() => void importPhoneBook(dispatch, account, 'picker')}
+              onPress={() => void importPhoneBook(dispatch, { account, how: 'picker' })}
             />
           ) : null}
           {Platform.OS === 'web' ? <ToolButton label="刷新通讯录" onPress={refresh} /> : null}
