@@ -4,16 +4,46 @@
  * heap growth over request/reply pairs and dialog create/destroy cycles. Goal: the client handles
  * at least 0.8x the frames per second of the bare parse.
  *
+ * The verdict is taken on the client as the web build ships it: its modules bundled into one
+ * scope. Loaded module by module through the TypeScript loader instead, every reference across
+ * modules becomes a getter call, a cost no build has; that figure is printed beside it.
+ *
  *   npx tsx bench/verto-client.bench.ts                      (throughput; heap without forced gc)
  *   node --expose-gc --import tsx bench/verto-client.bench.ts   (heap figures after forced gc)
  *
  * Bounded: fixed frame and cycle counts, no network (the socket is an in-process stand-in).
  */
-import { createFakeMedia } from '../src/telephony/media/fakeMedia';
-import { createMemoryStore } from '../src/telephony/verto/sessionStore';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildSync } from 'esbuild';
+import * as loaded from './vertoClientParts';
 import type { SocketLike } from '../src/telephony/verto/types';
-import { Verto } from '../src/telephony/verto/Verto';
+import type { Verto } from '../src/telephony/verto/Verto';
 import { expectWork, figureOnly, runBench, verdict } from './verdict';
+
+type ClientParts = typeof loaded;
+
+/** The client's modules bundled into one file, as the web build joins them. */
+function bundledParts(): ClientParts {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ringmesh-verto-bench-'));
+  try {
+    const outfile = path.join(dir, 'client.cjs');
+    buildSync({
+      entryPoints: [path.join(__dirname, 'vertoClientParts.ts')],
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      outfile,
+      logLevel: 'error',
+      external: ['react-native'],
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require(outfile) as ClientParts;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 const BURST = 20_000;
 const ROUNDS = 7;
@@ -48,17 +78,17 @@ class BenchSocket implements SocketLike {
   }
 }
 
-async function openClient(): Promise<{
+async function openClient(parts: ClientParts = loaded): Promise<{
   client: Verto;
   socket: () => BenchSocket;
-  media: ReturnType<typeof createFakeMedia>;
+  media: ReturnType<ClientParts['createFakeMedia']>;
 }> {
-  const media = createFakeMedia();
-  const client = new Verto(
+  const media = parts.createFakeMedia();
+  const client = new parts.Verto(
     {
       socketUrl: 'ws://bench.invalid',
       WebSocket: BenchSocket,
-      storage: createMemoryStore(),
+      storage: parts.createMemoryStore(),
       media,
       login: 'u',
       passwd: 'p',
@@ -112,8 +142,13 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function throughput(): Promise<void> {
-  const { client } = await openClient();
+interface Rates {
+  client: number;
+  floor: number;
+}
+
+async function throughput(parts: ClientParts): Promise<Rates> {
+  const { client } = await openClient(parts);
   let routed = 0;
   let replied = 0;
   client.subscribe('presence', { handler: () => (routed += 1) });
@@ -168,23 +203,33 @@ async function throughput(): Promise<void> {
     replied === expected && routed === expected && client._ws_callbacks.size === 0,
     `routing went wrong: ${replied} replies, ${routed} events of ${expected} each, ${client._ws_callbacks.size} pending`,
   );
-  const c = median(clientRates);
-  const f = median(floorRates);
+  client.logout();
+  return { client: median(clientRates), floor: median(floorRates) };
+}
+
+async function receivePath(): Promise<void> {
+  const perModule = await throughput(loaded);
+  const shipped = await throughput(bundledParts());
+  const k = (n: number) => `${Math.round(n).toLocaleString('en')} frames/s`;
   console.log(
     `receive path (${ROUNDS} bursts of ${BURST} frames, half replies, half subscribed events; median)`,
   );
-  console.log(`  floor  JSON.parse only : ${Math.round(f).toLocaleString('en')} frames/s`);
-  console.log(`  Verto  handleFrame     : ${Math.round(c).toLocaleString('en')} frames/s`);
-  console.log(`  client / floor         : ${(c / f).toFixed(2)}x   (goal: at least 0.8x)`);
+  console.log(`  floor  JSON.parse only          : ${k(shipped.floor)}`);
+  console.log(`  Verto  handleFrame, bundled     : ${k(shipped.client)}`);
+  console.log(
+    `  client / floor                  : ${(shipped.client / shipped.floor).toFixed(2)}x   (goal: at least 0.8x)`,
+  );
+  console.log(
+    `  (loaded module by module: ${k(perModule.client)} beside ${k(perModule.floor)}, ${(perModule.client / perModule.floor).toFixed(2)}x)`,
+  );
   verdict({
     measure: 'Verto receive path',
-    figure: `${Math.round(c / 1000)}k frames/s`,
-    floor: `${Math.round(f / 1000)}k frames/s`,
-    ratio: c / f,
+    figure: `${Math.round(shipped.client / 1000)}k frames/s`,
+    floor: `${Math.round(shipped.floor / 1000)}k frames/s`,
+    ratio: shipped.client / shipped.floor,
     goal: '>= 0.8x',
-    met: c >= 0.8 * f,
+    met: shipped.client >= 0.8 * shipped.floor,
   });
-  client.logout();
 }
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -206,7 +251,7 @@ async function requestReplyPairs(client: Verto): Promise<void> {
 function dialogCycles(
   client: Verto,
   socket: BenchSocket,
-  media: ReturnType<typeof createFakeMedia>,
+  media: ReturnType<ClientParts['createFakeMedia']>,
 ): void {
   for (let i = 0; i < DIALOG_CYCLES; i += 1) {
     const dialog = client.newCall({
@@ -266,7 +311,7 @@ async function heap(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await throughput();
+  await receivePath();
   await heap();
 }
 

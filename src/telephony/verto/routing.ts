@@ -47,6 +47,21 @@ export function handleFrame(client: Verto, data: unknown): void {
   }
 }
 
+/** Reads only what a result frame must hold; anything else goes the whole way. */
+function settledAtOnce(client: Verto, value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) {
+    return false;
+  }
+  const { id, result, jsonrpc } = value as { id?: unknown; result?: unknown; jsonrpc?: unknown };
+  return (
+    typeof id === 'number' &&
+    result !== undefined &&
+    jsonrpc === '2.0' &&
+    !Array.isArray(value) &&
+    client.settleResult(id, result)
+  );
+}
+
 function handleUncommonFrame(client: Verto, data: unknown): void {
   const frame = classifyFrame(data);
   if (frame.kind === 'dropped') {
@@ -66,17 +81,14 @@ function handleUncommonFrame(client: Verto, data: unknown): void {
 }
 
 function handleParsed(client: Verto, value: unknown): void {
-  if (isRecord(value) && typeof value.id === 'number' && value.jsonrpc === '2.0') {
-    if (value.result !== undefined) {
-      // a result for a waiting request: handed over straight away
-      if (client.settleResult(value.id, value.result)) {
-        return;
-      }
-    } else if ('error' in value) {
-      const reply = asReply(value);
-      if (reply && client.handleReply(reply)) {
-        return;
-      }
+  // the common reply, a result for a waiting request, is handed over before anything else
+  if (settledAtOnce(client, value)) {
+    return;
+  }
+  if (isRecord(value) && value.result === undefined && 'error' in value) {
+    const reply = asReply(value);
+    if (reply && client.handleReply(reply)) {
+      return;
     }
   }
   const ack = client.options.onmessage(value);
