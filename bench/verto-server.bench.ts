@@ -8,32 +8,26 @@
  * loss passes 1%, then prints the knee (the last N held and the first one lost, with the
  * server's CPU at each) and what set it.
  *
- *   node --import tsx bench/verto-server.bench.ts [counts=25,50,100,200,300,400,500,650,800] [seconds=4]
+ *   node --import tsx bench/verto-server.bench.ts [counts=25,50,100,125,…,800] [seconds=4]
  *
  * Opens peer connections: run it through `npm run bench` (loopback-only network namespace).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import dgram from 'node:dgram';
 import os from 'node:os';
-import { createInterface } from 'node:readline';
 import { startVertoServer } from '../server/verto';
-import {
-  FakeVertoStore,
-  sleep,
-  testConfig,
-  TestPeer,
-  TestVertoClient,
-} from '../server/verto/testPeer';
+import { FakeVertoStore, sleep, testConfig } from '../server/verto/testPeer';
+import { startCpuProfile, type CpuShare } from './cpuShares';
+import { callers, PASSWORD } from './echoCallers';
+import { commands, startChild, type LineChild } from './lineChild';
 import { bounded, expectWork, figureOnly, runBench } from './verdict';
 
-const COUNTS = (process.argv[2] ?? '25,50,100,200,300,400,500,650,800')
+const COUNTS = (process.argv[2] ?? '25,50,100,125,150,175,200,250,300,400,500,650,800')
   .split(',')
   .map(Number)
   .filter((n) => n > 0);
 const SECONDS = Number(process.argv[3] ?? 4);
 /** The whole run stops starting new rounds after this long. */
 const BUDGET_MS = 200_000;
-const PASSWORD = 'bench-pw';
 const PACKETS_PER_SECOND = 50;
 /** Every core but the endpoint's and one for the rest of the machine, at least two. */
 const CALLER_PROCESSES = Math.max(2, os.availableParallelism() - 2);
@@ -69,8 +63,18 @@ async function serve(): Promise<void> {
   process.stdout.write(
     `${JSON.stringify({ vertoPort: server.ports.plain, udpPort: udp.address().port, echoNumber: config.echoNumber })}\n`,
   );
+  let stopProfile: (() => Promise<CpuShare[]>) | null = null;
   commands(
-    async () => {
+    async (c) => {
+      if (c.cmd === 'profile-start') {
+        stopProfile = await startCpuProfile();
+        return {};
+      }
+      if (c.cmd === 'profile-stop') {
+        const shares = (await stopProfile?.()) ?? [];
+        stopProfile = null;
+        return { shares };
+      }
       const cpu = process.cpuUsage();
       const stats = server.stats();
       const sample: ServerSample = {
@@ -87,135 +91,6 @@ async function serve(): Promise<void> {
       await server.close();
     },
   );
-}
-
-// ---- a child process spoken to in JSON lines --------------------------------------------
-
-interface LineChild {
-  proc: ChildProcess;
-  first: Record<string, unknown>;
-  ask(command: Record<string, unknown>): Promise<Record<string, unknown>>;
-  stop(): Promise<void>;
-}
-
-async function startChild(mode: '--serve' | '--callers'): Promise<LineChild> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', __filename, mode], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const waiting: ((value: Record<string, unknown>) => void)[] = [];
-  const lines = createInterface({ input: proc.stdout! });
-  lines.on('line', (line) => {
-    if (!line.startsWith('{')) return; // the endpoint's own log lines
-    waiting.shift()?.(JSON.parse(line));
-  });
-  const next = () => new Promise<Record<string, unknown>>((resolve) => waiting.push(resolve));
-  const first = await next();
-  return {
-    proc,
-    first,
-    ask(command) {
-      const reply = next();
-      proc.stdin!.write(`${JSON.stringify(command)}\n`);
-      return reply;
-    },
-    async stop() {
-      const exited = new Promise((resolve) => proc.once('exit', resolve));
-      proc.stdin!.end();
-      await exited;
-    },
-  };
-}
-
-/** Answers each JSON line on stdin with one JSON line, in order; ends when stdin ends. */
-function commands(
-  handle: (command: Record<string, unknown>) => Promise<unknown>,
-  onEnd: () => Promise<void> = async () => undefined,
-): void {
-  const say = (value: unknown) => process.stdout.write(`${JSON.stringify(value)}\n`);
-  let queue = Promise.resolve();
-  createInterface({ input: process.stdin })
-    .on('line', (line) => {
-      queue = queue.then(async () => {
-        say((await handle(JSON.parse(line))) ?? {});
-      });
-    })
-    .on('close', () => void queue.then(onEnd).finally(() => process.exit(0)));
-}
-
-// ---- a caller process: Verto sockets and werift peers ----------------------------------------
-
-interface Caller {
-  client: TestVertoClient;
-  peer: TestPeer;
-}
-
-async function placeCall(vertoUrl: string, echoNumber: string, seq: number): Promise<Caller> {
-  const client = await TestVertoClient.open(vertoUrl);
-  const peer = new TestPeer(['opus']);
-  try {
-    await client.login(`b${seq % 1000}`, PASSWORD);
-    const reply = await client.invite(`bench-${seq}`, echoNumber, await peer.offer());
-    if (!reply.result) throw new Error(`invite refused: ${JSON.stringify(reply.error)}`);
-    const answer = await client.next('verto.answer', 10000);
-    await peer.accept(answer.params!.sdp as string);
-    await peer.connected(10000);
-    return { client, peer };
-  } catch (e) {
-    await peer.close();
-    await client.close().catch(() => undefined);
-    throw e;
-  }
-}
-
-function callers(): void {
-  let live: Caller[] = [];
-  commands(async (c) => {
-    switch (c.cmd) {
-      case 'place': {
-        const failures: string[] = [];
-        const base = c.base as number;
-        const n = c.n as number;
-        for (let i = 0; i < n; i += 10) {
-          const placed = await Promise.allSettled(
-            Array.from({ length: Math.min(10, n - i) }, (_, j) =>
-              placeCall(c.vertoUrl as string, c.echoNumber as string, base + i + j),
-            ),
-          );
-          for (const p of placed) {
-            if (p.status === 'fulfilled') live.push(p.value);
-            else failures.push(String((p.reason as Error)?.message ?? p.reason));
-          }
-        }
-        return { placed: live.length, failures };
-      }
-      case 'start':
-        for (const { peer } of live) peer.startSending(0x5a);
-        return {};
-      case 'stop':
-        for (const { peer } of live) peer.stopSending();
-        return {};
-      case 'count': {
-        const cpu = process.cpuUsage();
-        return {
-          sent: live.reduce((a, x) => a + x.peer.sent, 0),
-          received: live.reduce((a, x) => a + x.peer.received, 0),
-          cpuUs: cpu.user + cpu.system,
-        };
-      }
-      case 'hangup':
-        await Promise.all(
-          live.map(async ({ client, peer }) => {
-            await peer.close();
-            await client.close().catch(() => undefined);
-          }),
-        );
-        live = [];
-        return {};
-      default:
-        return { error: 'unknown command' };
-    }
-  });
-  process.stdout.write('{"ready":true}\n');
 }
 
 // ---- the parent: rounds and figures ----------------------------------------------------------
@@ -365,9 +240,9 @@ function limitOf(lost: Round): string {
 }
 
 async function main(): Promise<void> {
-  const server = await startChild('--serve');
+  const server = await startChild(__filename, '--serve');
   const workers = await Promise.all(
-    Array.from({ length: CALLER_PROCESSES }, () => startChild('--callers')),
+    Array.from({ length: CALLER_PROCESSES }, () => startChild(__filename, '--callers')),
   );
   const vertoUrl = `ws://127.0.0.1:${server.first.vertoPort as number}`;
   const started = Date.now();
@@ -380,32 +255,53 @@ async function main(): Promise<void> {
       `${PACKETS_PER_SECOND} Opus packets/s per call, callers spread over ${CALLER_PROCESSES} processes. ` +
       'Held = loss under 1% and at least 99% of the packets back within the window.',
   );
+  /** Places n calls spread evenly over the caller processes. */
+  const placeAll = async (n: number): Promise<{ connected: number; failures: string[] }> => {
+    const placed = await Promise.all(
+      workers.map((w, i) => {
+        const share = Math.floor(n / workers.length) + (i < n % workers.length ? 1 : 0);
+        const base = seq;
+        seq += share;
+        return w.ask({
+          cmd: 'place',
+          n: share,
+          base,
+          vertoUrl,
+          echoNumber: server.first.echoNumber,
+        });
+      }),
+    );
+    return {
+      connected: placed.reduce((a, p) => a + (p.placed as number), 0),
+      failures: placed.flatMap((p) => p.failures as string[]),
+    };
+  };
+  /** One more round at n, with the endpoint's CPU profiled over the window. */
+  const profileAt = async (n: number): Promise<CpuShare[]> => {
+    const { connected } = await placeAll(n);
+    try {
+      if (connected < n) return [];
+      await Promise.all(workers.map((w) => w.ask({ cmd: 'start' })));
+      await sleep(500);
+      await server.ask({ cmd: 'profile-start' });
+      await sleep(SECONDS * 1000);
+      const { shares } = (await server.ask({ cmd: 'profile-stop' })) as { shares: CpuShare[] };
+      await Promise.all(workers.map((w) => w.ask({ cmd: 'stop' })));
+      return shares;
+    } finally {
+      await Promise.all(workers.map((w) => w.ask({ cmd: 'hangup' })));
+    }
+  };
+  let profile: CpuShare[] = [];
   try {
     for (const n of COUNTS) {
       if (Date.now() - started > BUDGET_MS) {
         stopped = `time budget spent before N=${n}`;
         break;
       }
-      const shares = workers.map(
-        (_, i) => Math.floor(n / workers.length) + (i < n % workers.length ? 1 : 0),
-      );
-      const placed = await Promise.all(
-        workers.map((w, i) => {
-          const base = seq;
-          seq += shares[i];
-          return w.ask({
-            cmd: 'place',
-            n: shares[i],
-            base,
-            vertoUrl,
-            echoNumber: server.first.echoNumber,
-          });
-        }),
-      );
-      const connected = placed.reduce((a, p) => a + (p.placed as number), 0);
+      const { connected, failures } = await placeAll(n);
       if (connected < n) {
-        const why = placed.flatMap((p) => p.failures as string[]);
-        stopped = `N=${n}: only ${connected} calls connected (${why[0] ?? '?'})`;
+        stopped = `N=${n}: only ${connected} calls connected (${failures[0] ?? '?'})`;
         await Promise.all(workers.map((w) => w.ask({ cmd: 'hangup' })));
         break;
       }
@@ -424,6 +320,10 @@ async function main(): Promise<void> {
       // Let the endpoint settle (closed legs, records) before the next round.
       await sleep(500);
     }
+    const last = held[held.length - 1];
+    if (last && Date.now() - started < BUDGET_MS) {
+      profile = await bounded(`profiling a round of ${last.n} calls`, 60_000, profileAt(last.n));
+    }
   } finally {
     await bounded(
       'stopping the caller and endpoint processes',
@@ -435,10 +335,16 @@ async function main(): Promise<void> {
   expectWork(held.length > 0 || lost !== null, `no round was measured (${stopped})`);
   const last = held[held.length - 1];
   const knee = lost
-    ? `knee between N=${last?.n ?? 0} (held, server CPU ${last?.calls.cpuPercent.toFixed(0) ?? '-'} %) and N=${lost.n} (loss ${lost.calls.lossPercent.toFixed(2)} %, server CPU ${lost.calls.cpuPercent.toFixed(0)} %)`
+    ? `knee between N=${last?.n ?? 0} (held, server CPU ${last?.calls.cpuPercent.toFixed(0) ?? '-'} %) and N=${lost.n} (loss ${lost.calls.lossPercent.toFixed(2)} %, on time ${lost.calls.deliveredPercent.toFixed(1)} %, server CPU ${lost.calls.cpuPercent.toFixed(0)} %)`
     : `no knee within the ladder: N=${last.n} held at server CPU ${last.calls.cpuPercent.toFixed(0)} %`;
   console.log(knee);
   console.log(`limit: ${lost ? limitOf(lost) : stopped || 'the ladder ended first'}`);
+  if (profile.length > 0) {
+    console.log(
+      `where the endpoint's busy time goes at N=${last.n} (sampled): ` +
+        profile.map((p) => `${p.what} ${p.percent.toFixed(0)} %`).join(', '),
+    );
+  }
   figureOnly({
     measure: 'echo calls held under 1% loss',
     figure: `${last?.n ?? 0} calls (server CPU ${last?.calls.cpuPercent.toFixed(0) ?? '-'} %)${lost ? `; lost at ${lost.n}` : ''}`,
