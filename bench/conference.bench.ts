@@ -257,7 +257,14 @@ async function floorStart(
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ringmesh-bench-conference-'));
   buildWebWithHooks(work);
-  const standIn = await startTestStandIn({ webDir: work });
+  // every start rings the same member from the same host: the per-minute limits that stop a
+  // flood of rings would stop the benchmark after its tenth start
+  const standIn = await startTestStandIn({
+    webDir: work,
+    conferenceStartsPerMinute: 1000,
+    ringsPerCaller: 1000,
+    ringsPerCallee: 1000,
+  });
   const browser = await launchChromium();
   try {
     const host = await restSignIn(standIn, 0);

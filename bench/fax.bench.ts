@@ -240,6 +240,8 @@ async function main(): Promise<void> {
   const standIn = await startTestStandIn({
     webDir: path.join(work, 'web'),
     maxUploadBytes: 8 * 1024 * 1024,
+    // uploads are timed back to back: each must not wait for the quota of faxes on their way
+    faxesInFlight: 1000,
   });
   const browser = await launchChromium();
   try {

@@ -62,6 +62,7 @@ async function phase(
   name: string,
   requestsPerIteration: number,
   iteration: (client: number) => Promise<void>,
+  clients = CLIENTS,
 ): Promise<number> {
   const latencies: number[] = [];
   let failures = 0;
@@ -69,7 +70,7 @@ async function phase(
   const deadline = performance.now() + SECONDS * 1000;
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, client) => {
+    Array.from({ length: clients }, async (_, client) => {
       while (performance.now() < deadline) {
         const t0 = performance.now();
         try {
@@ -97,6 +98,12 @@ async function phase(
   );
   return requests / elapsed;
 }
+
+/**
+ * Clients signing in over and over: four per demo account, below the number of tries at once
+ * from which an account's sign-ins are slowed.
+ */
+const SIGNING_IN = Math.min(CLIENTS, 4 * DEMO_ACCOUNTS.length);
 
 /** Goal: a records page costs at most this many times a "pong" of the same server. */
 const RATIO_GOAL = 5;
@@ -131,15 +138,17 @@ async function onDatabase(label: string, databaseUrl: string): Promise<void> {
   const standIn = await startStandIn(config);
   const base = new URL(standIn.restUrl);
   const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const [account] = DEMO_ACCOUNTS;
-  const form = new URLSearchParams({
-    username: account.username,
-    password: config.demoPassword,
-    client: 'android',
-  }).toString();
+  const forms = DEMO_ACCOUNTS.map((account) =>
+    new URLSearchParams({
+      username: account.username,
+      password: config.demoPassword,
+      client: 'android',
+    }).toString(),
+  );
   const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
 
-  const signIn = async () => {
+  const signIn = async (account = 0) => {
+    const form = forms[account % forms.length];
     const reply = await send(agent, base, 'POST', '/ringmesh-api/auth/signIn', formHeaders, form);
     const parsed = JSON.parse(reply.body);
     if (parsed.code !== '0') {
@@ -178,7 +187,10 @@ async function onDatabase(label: string, databaseUrl: string): Promise<void> {
         throw new Error('no pong');
       }
     });
-    const sessions = await Promise.all(Array.from({ length: CLIENTS }, () => signIn()));
+    // One after the other: sign-ins of one account at the same moment are held back by its
+    // limit (each counts as a failed try until its password is checked).
+    const sessions: Awaited<ReturnType<typeof signIn>>[] = [];
+    for (let i = 0; i < CLIENTS; i += 1) sessions.push(await signIn());
     const records = await phase('records page (signed in once)', 1, (client) =>
       page(sessions[client]),
     );
@@ -194,7 +206,12 @@ async function onDatabase(label: string, databaseUrl: string): Promise<void> {
     };
     if (databaseUrl) figureOnly(row);
     else verdict({ ...row, goal: `<= ${RATIO_GOAL}x slower than /ping`, met: ratio <= RATIO_GOAL });
-    await phase('sign-in + records page', 2, async () => page(await signIn()));
+    await phase(
+      `sign-in + records page (${SIGNING_IN} clients)`,
+      2,
+      async (client) => page(await signIn(client)),
+      SIGNING_IN,
+    );
   } finally {
     agent.destroy();
     await bounded('stopping the stand-in', 20_000, standIn.close());

@@ -197,6 +197,21 @@ export const SETTING_SPECS = {
     default: '4',
     help: 'faxes one account may have on their way at once (from upload to their end)',
   },
+  conferenceStartsPerMinute: {
+    env: 'RINGMESH_CONFERENCE_STARTS_PER_MINUTE',
+    default: '10',
+    help: 'conferences one account may start per minute (each one rings its members)',
+  },
+  ringsPerCaller: {
+    env: 'RINGMESH_RINGS_PER_CALLER',
+    default: '10',
+    help: 'times one caller may ring one account per minute',
+  },
+  ringsPerCallee: {
+    env: 'RINGMESH_RINGS_PER_CALLEE',
+    default: '60',
+    help: 'times one account may be rung per minute, by everyone together',
+  },
   passwordHashCost: {
     env: 'RINGMESH_PASSWORD_HASH_COST',
     default: '16384',
@@ -257,6 +272,9 @@ export interface ServerConfig {
   demoPassword: string;
   maxUploadBytes: number;
   faxesInFlight: number;
+  conferenceStartsPerMinute: number;
+  ringsPerCaller: number;
+  ringsPerCallee: number;
   passwordHashCost: number;
 }
 
@@ -285,6 +303,9 @@ const NUMERIC: SettingName[] = [
   'idleTimeout',
   'maxUploadBytes',
   'faxesInFlight',
+  'conferenceStartsPerMinute',
+  'ringsPerCaller',
+  'ringsPerCallee',
   'passwordHashCost',
 ];
 

@@ -8,10 +8,24 @@ const PER_CALLEE = 60;
 /** Keys remembered at once; past this the oldest go (a flood of made-up pairs). */
 const MAX_KEYS = 20_000;
 
+export interface RingLimits {
+  perCaller: number;
+  perCallee: number;
+}
+
 export class RingRate {
   private readonly rings = new Map<string, number[]>();
+  private readonly limits: RingLimits;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    limits: Partial<RingLimits> = {},
+    private readonly now: () => number = Date.now,
+  ) {
+    this.limits = {
+      perCaller: limits.perCaller ?? PER_CALLER,
+      perCallee: limits.perCallee ?? PER_CALLEE,
+    };
+  }
 
   private recent(key: string): number[] {
     const since = this.now() - WINDOW_MS;
@@ -31,7 +45,10 @@ export class RingRate {
   /** Counts a ring of `callee` by `caller`; false (nothing counted) when either is at its rate. */
   take(caller: string, callee: string): boolean {
     const pair = `${caller}\n${callee}`;
-    if (this.recent(pair).length >= PER_CALLER || this.recent(callee).length >= PER_CALLEE) {
+    if (
+      this.recent(pair).length >= this.limits.perCaller ||
+      this.recent(callee).length >= this.limits.perCallee
+    ) {
       return false;
     }
     this.add(pair);

@@ -66,7 +66,7 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
   private readonly waking: Waking;
   private readonly roomGuests = new RoomGuests();
   private readonly mediaBudget: MediaBudget;
-  private readonly ringRate = new RingRate();
+  private readonly ringRate: RingRate;
   /** Wakes an offline account's devices; without it such calls fail at once. */
   notifier: CallNotifier | null = null;
   /** Set by a test for the echo calls placed after it; null leaves the configured line. */
@@ -81,6 +81,10 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
     this.records = new CallRecords(store, log);
     guardUdpSockets(log);
     this.mediaBudget = new MediaBudget(config.vertoMaxMediaLegs ?? defaultMediaBudget());
+    this.ringRate = new RingRate({
+      perCaller: config.ringsPerCaller,
+      perCallee: config.ringsPerCallee,
+    });
     this.waking = new Waking(this, sessions);
   }
 

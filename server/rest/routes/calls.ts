@@ -53,7 +53,8 @@ export function callEndpoints(ctx: RestContext): Endpoint[] {
       async handle({ p, caller }) {
         const { userId } = must(caller);
         const starts = String(userId);
-        if (ctx.guards.conferenceStarts.count(starts) >= CONFERENCE_STARTS_PER_MINUTE) {
+        const perMinute = ctx.config.conferenceStartsPerMinute ?? CONFERENCE_STARTS_PER_MINUTE;
+        if (ctx.guards.conferenceStarts.count(starts) >= perMinute) {
           throw new ApiError(CODE.TOO_MANY, '发起会议过于频繁，请稍后再试');
         }
         ctx.guards.conferenceStarts.add(starts);
