@@ -26,7 +26,7 @@ import { answerLeg, byeLeg, dtmfOnLeg, type LegRequestHost, modifyLeg } from './
 import { Leg, type Recording } from './legs';
 import type { AudioCodec, MediaOptions } from './media';
 import { defaultMediaBudget, guardUdpSockets, MediaBudget } from './mediaGuard';
-import { ringSessions } from './ringing';
+import { PendingRings, ringSessions } from './ringing';
 import { RingRate } from './ringRate';
 import type { Outcome, Params } from './rpc';
 import { RoomGuests } from './roomGuests';
@@ -41,6 +41,8 @@ export class Switchboard implements GraceHost, LegRequestHost, PartyHost, Routin
   private readonly roomGuests = new RoomGuests();
   private readonly mediaBudget: MediaBudget;
   private readonly ringRate = new RingRate();
+  /** Rings being set up, which the ringing bounds count as live. */
+  readonly pendingRings = new PendingRings();
   /** Wakes an offline account's devices; without it such calls fail at once. */
   notifier: CallNotifier | null = null;
   /** Set by a test for the echo calls placed after it; null leaves the configured line. */
