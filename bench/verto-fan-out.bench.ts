@@ -170,14 +170,6 @@ async function main(): Promise<void> {
     const loggedIn = (await endpoint.stats()).sessions;
     expectWork(loggedIn === SESSIONS, `${loggedIn} of ${SESSIONS} sessions logged in`);
     const loginsDone = Date.now();
-    let limitAfterLogin = '';
-    if (NOFILE.startsWith('+')) {
-      const soft = openDescriptors(endpoint.pid) + Number(NOFILE.slice(1));
-      const set = spawnSync('prlimit', [`--pid=${endpoint.pid}`, `--nofile=${soft}:`]);
-      expectWork(set.status === 0, `prlimit failed: ${String(set.stderr)}`);
-      limitAfterLogin = ` (limit lowered to ${soft})`;
-    }
-    const beforeCalls = openDescriptors(endpoint.pid);
 
     // demo places 32 calls at once over as few sessions as its per-session bound allows.
     const callers = await inWaves(
@@ -190,6 +182,15 @@ async function main(): Promise<void> {
         return client;
       },
     );
+    let limitAfterLogin = '';
+    if (NOFILE.startsWith('+')) {
+      const soft = openDescriptors(endpoint.pid) + Number(NOFILE.slice(1));
+      const set = spawnSync('prlimit', [`--pid=${endpoint.pid}`, `--nofile=${soft}:`]);
+      expectWork(set.status === 0, `prlimit failed: ${String(set.stderr)}`);
+      limitAfterLogin = ` (limit lowered to ${soft})`;
+    }
+    // every socket of the run is open now but the fresh login's, closed before the last count
+    const beforeCalls = openDescriptors(endpoint.pid);
     const offers = await inWaves(
       Array.from({ length: CALLS }, (_, i) => i),
       8,
@@ -265,6 +266,7 @@ async function main(): Promise<void> {
           .catch(() => false);
         const pong = await fresh.request('verto.ping', {}).catch(() => null);
         answered = login && pong?.result?.message === 'PONG';
+        await fresh.close();
       }
     }
     // Every media leg's descriptors given back once its call is over.
@@ -304,7 +306,9 @@ async function main(): Promise<void> {
       `  descriptors: ${idleFds} idle, ${beforeCalls} with the sessions, peak ${fds.peak()}, ${afterCalls} after the calls; ` +
         `udp socket errors handled: ${udpErrors}; calls short of media: ${noMedia.length}`,
     );
-    for (const line of noMedia.slice(0, 3)) console.log(`    ${line}`);
+    const udpError = endpoint.log.find((l) => l.includes('udp socket:'));
+    for (const line of [...noMedia.slice(0, 2), ...(udpError ? [udpError] : [])])
+      console.log(`    ${line}`);
 
     figureOnly({
       measure: 'legs rung per call (most)',
