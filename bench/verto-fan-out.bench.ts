@@ -69,7 +69,9 @@ interface Endpoint {
   pid: number;
   /** The endpoint's own log lines. */
   log: string[];
-  stats(): Promise<Record<string, number>>;
+  running(): boolean;
+  /** The endpoint's live state; null once the process has ended. */
+  stats(): Promise<Record<string, number> | null>;
   stop(): Promise<void>;
 }
 
@@ -91,10 +93,13 @@ async function startEndpoint(): Promise<Endpoint> {
     port: first.vertoPort,
     pid: first.pid,
     log,
-    stats() {
+    running: () => proc.exitCode === null && proc.signalCode === null,
+    async stats() {
+      if (proc.exitCode !== null || proc.signalCode !== null) return null;
       const reply = next();
       proc.stdin!.write('stats\n');
-      return bounded('the endpoint stats', 10_000, reply);
+      const gone = new Promise<null>((resolve) => proc.once('exit', () => resolve(null)));
+      return bounded('the endpoint stats', 10_000, Promise.race([reply, gone]));
     },
     async stop() {
       if (proc.exitCode !== null || proc.signalCode !== null) return;
@@ -133,7 +138,8 @@ async function inWaves<T, R>(items: T[], width: number, work: (item: T) => Promi
 
 /** A round trip on every socket: whatever the endpoint sent before it has arrived. */
 async function settle(clients: TestVertoClient[]): Promise<void> {
-  await inWaves(clients, 64, (c) => c.request('verto.ping', {}));
+  const open = clients.filter((c) => c.closed === null);
+  await inWaves(open, 64, (c) => c.request('verto.ping', {}).catch(() => undefined));
 }
 
 const count = (client: TestVertoClient, method: string) =>
@@ -167,7 +173,7 @@ async function main(): Promise<void> {
         },
       ),
     );
-    const loggedIn = (await endpoint.stats()).sessions;
+    const loggedIn = (await endpoint.stats())?.sessions;
     expectWork(loggedIn === SESSIONS, `${loggedIn} of ${SESSIONS} sessions logged in`);
     const loginsDone = Date.now();
 
@@ -212,6 +218,7 @@ async function main(): Promise<void> {
           if (!reply.result) return { callId, caller, refused: JSON.stringify(reply.error) };
           const frame = await caller.until(
             () =>
+              (caller.closed && { method: 'closed', params: { cause: 'socket closed' } }) ||
               caller.inbox.find(
                 (f) =>
                   (f.method === 'verto.media' || f.method === 'verto.bye') &&
@@ -232,12 +239,12 @@ async function main(): Promise<void> {
     const callsSettled = Date.now();
     const invited = callees.map((c) => count(c, 'verto.invite'));
     const totalRung = invited.reduce((a, b) => a + b, 0);
-    const legsAtPeak = (await endpoint.stats()).legs;
+    const legsAtPeak = (await endpoint.stats())?.legs ?? -1;
 
     // Hang up the ringing calls one at a time: the callee legs that end with each are its rings.
     const rungPerCall: number[] = [];
     for (const o of outcomes) {
-      if (!('ringing' in o)) {
+      if (!('ringing' in o) || !endpoint.running()) {
         rungPerCall.push(0);
         continue;
       }
@@ -254,7 +261,7 @@ async function main(): Promise<void> {
     await Promise.all(peers.splice(0).map((p) => p.close()));
 
     // Alive: the process runs and a fresh socket logs in and is answered.
-    const alive = endpoint.proc.exitCode === null && endpoint.proc.signalCode === null;
+    const alive = endpoint.running();
     let answered = false;
     if (alive) {
       const fresh = await TestVertoClient.open(url).catch(() => null);
@@ -275,20 +282,22 @@ async function main(): Promise<void> {
       await sleep(100);
       afterCalls = openDescriptors(endpoint.pid);
     }
-    const legsAfter = alive ? (await endpoint.stats()).legs : -1;
+    const legsAfter = (await endpoint.stats())?.legs ?? -1;
     const finished = Date.now();
 
     expectWork(
       outcomes.every((o) => !('refused' in o)),
       `an invite was refused: ${[...causes.keys()].join(', ')}`,
     );
-    expectWork(totalRung > 0, 'no session was rung');
+    // an endpoint that ended before its rings went out has still had the calls placed
+    expectWork(!alive || totalRung > 0, 'no session was rung');
+    // once the endpoint has ended, no hang-up can tell which call rang whom
     expectWork(
-      rungPerCall.reduce((a, b) => a + b, 0) === totalRung,
+      !alive || rungPerCall.reduce((a, b) => a + b, 0) === totalRung,
       `the hang-ups ended ${rungPerCall.reduce((a, b) => a + b, 0)} legs, ${totalRung} were rung`,
     );
 
-    const maxPerCall = Math.max(...rungPerCall);
+    const maxPerCall = alive ? Math.max(...rungPerCall) : NaN;
     const udpErrors = endpoint.log.filter((l) => l.includes('udp socket:')).length;
     const noMedia = endpoint.log.filter((l) => /media set-up failed|not rung: no media/.test(l));
     console.log(
@@ -312,7 +321,7 @@ async function main(): Promise<void> {
 
     figureOnly({
       measure: 'legs rung per call (most)',
-      figure: String(maxPerCall),
+      figure: alive ? String(maxPerCall) : `unknown (the endpoint ended; ${totalRung} rung in all)`,
       floor: `${RING_SESSIONS} (the bound; before the mends every one of the ${SESSIONS} sessions)`,
     });
     figureOnly({
@@ -334,9 +343,10 @@ async function main(): Promise<void> {
     const given = afterCalls <= beforeCalls + FD_SLACK && legsAfter === 0;
     verdict({
       measure: 'server survived and rings bounded',
-      figure:
-        `${alive && answered ? 'alive, fresh login answered' : alive ? 'alive, login NOT answered' : `ENDED (${endpoint.proc.exitCode ?? endpoint.proc.signalCode})`}; ` +
-        `${totalRung} rung, at most ${maxPerCall} a call; ${afterCalls - beforeCalls} descriptors kept, ${legsAfter} legs left`,
+      figure: alive
+        ? `${answered ? 'alive, fresh login answered' : 'alive, login NOT answered'}; ` +
+          `${totalRung} rung, at most ${maxPerCall} a call; ${afterCalls - beforeCalls} descriptors kept, ${legsAfter} legs left`
+        : `ENDED (${endpoint.proc.exitCode ?? endpoint.proc.signalCode}) at ${fds.peak()} descriptors; ${totalRung} rung before`,
       floor: `rings ≤ ${RING_SESSIONS} a call and ≤ ${RINGING_PER_ACCOUNT} in all, ≤ ${FD_SLACK} descriptors kept`,
       goal: 'alive, bounded, descriptors given back',
       met: alive && answered && withinBounds && given,
