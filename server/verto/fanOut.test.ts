@@ -41,6 +41,14 @@ async function rung(sessions: TestVertoClient[]): Promise<number[]> {
   return sessions.flatMap((s, i) => (s.inbox.some((f) => f.method === 'verto.invite') ? [i] : []));
 }
 
+/** Call offers these sessions have had, over all calls. */
+function invites(sessions: TestVertoClient[]): number {
+  return sessions.reduce(
+    (n, s) => n + s.inbox.filter((f) => f.method === 'verto.invite').length,
+    0,
+  );
+}
+
 afterEach(async () => {
   await Promise.all(peers.splice(0).map((p) => p.close()));
   await Promise.all(clients.splice(0).map((c) => c.close().catch(() => undefined)));
@@ -74,6 +82,51 @@ maybe('a call to an account with many sessions', () => {
     expect(bye.params).toMatchObject({ callID: 'many-3', cause: 'USER_BUSY' });
     // two callers' legs plus three and two ringing legs
     expect(server.stats().legs).toBe(2 + 3 + 2);
+  });
+
+  it('keeps that bound when the calls are routed at the same time', async () => {
+    await boot({ vertoMaxRingSessions: 3, vertoMaxRingingLegs: 5 });
+    const alice: TestVertoClient[] = [];
+    for (let i = 0; i < 4; i += 1) alice.push(await signedIn('alice'));
+    const bob = await signedIn('bob');
+    const ids = ['race-0', 'race-1', 'race-2', 'race-3'];
+    const offers = await Promise.all(ids.map(() => offer()));
+    // one frame: its four calls are routed side by side once the replies have gone
+    bob.sendRaw(
+      JSON.stringify(
+        ids.map((callID, i) => ({
+          jsonrpc: '2.0',
+          id: 100 + i,
+          method: 'verto.invite',
+          params: { sdp: offers[i], dialogParams: { callID, destination_number: 'alice' } },
+        })),
+      ),
+    );
+    const outcome = (id: string) =>
+      bob.inbox.find(
+        (f) => (f.method === 'verto.media' || f.method === 'verto.bye') && f.params?.callID === id,
+      );
+    await bob.until(() => ids.every(outcome), 10000, 'every outcome');
+    await Promise.all(alice.map((s) => s.request('verto.ping', {})));
+    expect(invites(alice)).toBe(5);
+    expect(ids.map((id) => outcome(id)!.params?.cause ?? 'ringing').sort()).toEqual([
+      'USER_BUSY',
+      'USER_BUSY',
+      'ringing',
+      'ringing',
+    ]);
+  });
+
+  it('keeps that bound when conference invitations ring the account at the same time', async () => {
+    await boot({ vertoMaxRingSessions: 3, vertoMaxRingingLegs: 5 });
+    const alice: TestVertoClient[] = [];
+    for (let i = 0; i < 4; i += 1) alice.push(await signedIn('alice'));
+    const rooms = ['77771001', '77771002', '77771003'];
+    const rungInto = await Promise.all(rooms.map((r) => server.inviteToRoom('bob', r, ['alice'])));
+    expect(rungInto.filter((r) => r?.length === 1)).toHaveLength(2);
+    await rung(alice);
+    expect(invites(alice)).toBe(5);
+    expect(server.stats().legs).toBe(5);
   });
 });
 

@@ -3,26 +3,26 @@
  * and the room's channels are granted to (and taken from) the sessions that join and leave.
  */
 import { randomUUID } from 'node:crypto';
+import type { VertoAccount } from '../contracts';
 import { ConferenceCall, RoomInvitation } from './calls';
 import { CAUSES, type Cause } from './causes';
 import type { Room } from './conference';
 import { type Board, Leg, type PartyIds } from './legs';
 import { ALL_CODECS, MediaLeg } from './media';
 import { callError, type Outcome } from './rpc';
-import { ringBounds, ringingAt, sessionsToRing } from './ringing';
-import type { SessionRegistry } from './sessions';
+import { claimRings, type RingBoundsHost } from './ringing';
+import type { Session, SessionRegistry } from './sessions';
 
 /** Conference rooms: "7777" and then the room's digits. */
 export const CONFERENCE_PATTERN = /^7777\d{4,6}$/;
 
 /** What invitations need of the switchboard. */
-export interface InvitationHost extends Board {
+export interface InvitationHost extends Board, RingBoundsHost {
   endLeg(leg: Leg, cause: Cause, options: { bye: boolean }): void;
   addLeg(leg: Leg): void;
   room(number: string): Room;
   /** Who may enter a room `starter` starts (starts the list); null when another account did. */
   claimRoom(room: string, starter: string): Set<string> | null;
-  liveLegs(): Leg[];
   /** Counts one ring of `callee` by `caller`; false when the callee is rung too often. */
   takeRing(caller: string, callee: string): boolean;
 }
@@ -119,58 +119,70 @@ export async function inviteToRoom(
     const account = await host.store.findVertoAccount(member);
     if (!account) continue;
     guests.add(account.username);
-    const online = sessionsToRing(
-      sessions.online(account.username),
-      ringBounds(host.config),
-      0,
-      ringingAt(host.liveLegs(), account.username),
-    );
-    if (online.length === 0 || !host.takeRing(inviter.username, account.username)) continue;
-    const invitation = new RoomInvitation(
-      host,
-      room,
-      (n) => host.room(n),
-      inviter.username,
-      account.username,
-    );
-    const ids: PartyIds = {
-      caller_id_name: inviter.displayName || inviter.username,
-      caller_id_number: inviter.username,
-      callee_id_name: account.displayName || account.username,
-      callee_id_number: account.username,
-    };
-    const offers = await Promise.allSettled(
-      online.map(async (s) => ({
-        session: s,
-        ...(await MediaLeg.offer(host.mediaOptions(ALL_CODECS))),
-      })),
-    );
-    for (const settled of offers) {
-      if (settled.status === 'rejected') {
-        host.log(`room ${room}: ${account.username} not rung: ${String(settled.reason)}`);
-        continue;
-      }
-      const o = settled.value;
-      if (!o.session.socket) {
-        void o.leg.close();
-        continue;
-      }
-      const leg = new Leg(randomUUID(), o.session, 'outbound', ids, invitation);
-      leg.state = 'ringing';
-      leg.useMedia(o.leg);
-      invitation.legs.add(leg);
-      if (invitation.legs.size === 1) invitation.caller = leg;
-      host.addLeg(leg);
-      leg.notify('verto.invite', {
-        sdp: o.sdp,
-        ...ids,
-        display_direction: 'outbound',
-        variables: {},
-      });
+    const claim = claimRings(host, account.username, null, sessions.online(account.username), 0);
+    try {
+      const online = claim.sessions;
+      if (online.length === 0 || !host.takeRing(inviter.username, account.username)) continue;
+      if (await ringMember(host, room, inviter, account, online)) rung.push(account.username);
+    } finally {
+      // the rung legs are live by now, and counted as such
+      claim.release();
     }
-    if (invitation.legs.size === 0) continue;
-    invitation.ring(host.config.ringTimeout * 1000);
-    rung.push(account.username);
   }
   return rung;
+}
+
+/** Rings these sessions of a member account into the room; false when none could be rung. */
+async function ringMember(
+  host: InvitationHost,
+  room: string,
+  inviter: VertoAccount,
+  account: VertoAccount,
+  online: readonly Session[],
+): Promise<boolean> {
+  const invitation = new RoomInvitation(
+    host,
+    room,
+    (n) => host.room(n),
+    inviter.username,
+    account.username,
+  );
+  const ids: PartyIds = {
+    caller_id_name: inviter.displayName || inviter.username,
+    caller_id_number: inviter.username,
+    callee_id_name: account.displayName || account.username,
+    callee_id_number: account.username,
+  };
+  const offers = await Promise.allSettled(
+    online.map(async (s) => ({
+      session: s,
+      ...(await MediaLeg.offer(host.mediaOptions(ALL_CODECS))),
+    })),
+  );
+  for (const settled of offers) {
+    if (settled.status === 'rejected') {
+      host.log(`room ${room}: ${account.username} not rung: ${String(settled.reason)}`);
+      continue;
+    }
+    const o = settled.value;
+    if (!o.session.socket) {
+      void o.leg.close();
+      continue;
+    }
+    const leg = new Leg(randomUUID(), o.session, 'outbound', ids, invitation);
+    leg.state = 'ringing';
+    leg.useMedia(o.leg);
+    invitation.legs.add(leg);
+    if (invitation.legs.size === 1) invitation.caller = leg;
+    host.addLeg(leg);
+    leg.notify('verto.invite', {
+      sdp: o.sdp,
+      ...ids,
+      display_direction: 'outbound',
+      variables: {},
+    });
+  }
+  if (invitation.legs.size === 0) return false;
+  invitation.ring(host.config.ringTimeout * 1000);
+  return true;
 }

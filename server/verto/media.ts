@@ -141,9 +141,12 @@ export class MediaLeg {
     try {
       pc = MediaLeg.create(options).pc;
       const made = pc;
-      const result = await withinSetupLimit(negotiate(made), () => {
-        void made.close().catch(() => undefined);
-      });
+      const result = await withinSetupLimit(
+        () => negotiate(made),
+        () => {
+          void made.close().catch(() => undefined);
+        },
+      );
       result.leg.release = release;
       if (!/^a=candidate:/m.test(result.sdp)) {
         // No socket could be bound (descriptors exhausted): the leg could never carry audio.

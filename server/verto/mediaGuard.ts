@@ -3,6 +3,7 @@
  * whole endpoint, a bound on how long one set-up may take, and an error listener on every UDP
  * socket, so a descriptor limit (EMFILE) fails the one call instead of ending the process.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import dgram from 'node:dgram';
 import { readFileSync } from 'node:fs';
 
@@ -18,6 +19,8 @@ const RESERVED_DESCRIPTORS = 2000;
 
 let installed = false;
 let reportError: (message: string) => void = () => undefined;
+/** The media set-up a socket is made for, told when its socket fails. */
+const setUpInProgress = new AsyncLocalStorage<(error: Error) => void>();
 
 /**
  * Gives every UDP socket the process makes an error listener. The media library binds its
@@ -30,7 +33,11 @@ export function guardUdpSockets(log: (message: string) => void): void {
   const create = dgram.createSocket;
   const guarded = (...args: Parameters<typeof create>): dgram.Socket => {
     const socket = create(...args);
-    socket.on('error', (e) => reportError(`udp socket: ${e.message}`));
+    const failSetUp = setUpInProgress.getStore();
+    socket.on('error', (e) => {
+      reportError(`udp socket: ${e.message}`);
+      failSetUp?.(e);
+    });
     return socket;
   };
   (dgram as { createSocket: typeof create }).createSocket = guarded as typeof create;
@@ -75,26 +82,50 @@ export class MediaBudget {
   }
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isDescriptorShortage(error: unknown): boolean {
+  return /EMFILE|ENFILE/.test(messageOf(error));
+}
+
 /**
  * Resolves as `work` does, or rejects with MediaUnavailable after the set-up limit, calling
- * `abandon` so whatever the set-up holds is closed. A descriptor shortage is MediaUnavailable too.
+ * `abandon` so whatever the set-up holds is closed. A descriptor shortage is MediaUnavailable too,
+ * and a socket of this set-up that cannot be bound for one fails it at once: the library would
+ * otherwise wait for that socket until the limit.
  */
-export function withinSetupLimit<T>(work: Promise<T>, abandon: () => void): Promise<T> {
+export function withinSetupLimit<T>(work: () => Promise<T>, abandon: () => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      abandon();
-      reject(new MediaUnavailable('media set-up took too long'));
-    }, SETUP_LIMIT_MS);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        const message = error instanceof Error ? error.message : String(error);
-        reject(/EMFILE|ENFILE/.test(message) ? new MediaUnavailable(message) : error);
-      },
+    let settled = false;
+    const settle = (done: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      done();
+    };
+    const timer = setTimeout(
+      () =>
+        settle(() => {
+          abandon();
+          reject(new MediaUnavailable('media set-up took too long'));
+        }),
+      SETUP_LIMIT_MS,
+    );
+    const socketFailed = (error: Error) => {
+      if (!isDescriptorShortage(error)) return;
+      settle(() => {
+        abandon();
+        reject(new MediaUnavailable(error.message));
+      });
+    };
+    setUpInProgress.run(socketFailed, work).then(
+      (value) => settle(() => resolve(value)),
+      (error: unknown) =>
+        settle(() =>
+          reject(isDescriptorShortage(error) ? new MediaUnavailable(messageOf(error)) : error),
+        ),
     );
   });
 }

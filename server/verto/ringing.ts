@@ -50,11 +50,65 @@ export function sessionsToRing(
   return room > 0 ? newestFirst.slice(0, room) : [];
 }
 
+/**
+ * Rings being set up (their media offers still in the making), which the bounds count as if they
+ * rang already: calls routed at once would otherwise all see room for the same rings.
+ */
+export class PendingRings {
+  private readonly counts = new Map<unknown, number>();
+
+  count(key: unknown): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  /** Holds `n` places under each key until the returned release is called. */
+  hold(keys: readonly unknown[], n: number): () => void {
+    for (const key of keys) this.counts.set(key, this.count(key) + n);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      for (const key of keys) {
+        const left = this.count(key) - n;
+        if (left > 0) this.counts.set(key, left);
+        else this.counts.delete(key);
+      }
+    };
+  }
+}
+
+/** What the ringing bounds need of the switchboard. */
+export interface RingBoundsHost {
+  readonly config: ServerConfig;
+  readonly pendingRings: PendingRings;
+  liveLegs(): Leg[];
+}
+
+/**
+ * The sessions of `account` that `call` may ring now, held as pending until `release` is called
+ * (once the rung legs have been added, or given up).
+ */
+export function claimRings(
+  host: RingBoundsHost,
+  account: string,
+  call: object | null,
+  newestFirst: readonly Session[],
+  ringingForCall: number,
+): { sessions: Session[]; release: () => void } {
+  const pending = host.pendingRings;
+  const sessions = sessionsToRing(
+    newestFirst,
+    ringBounds(host.config),
+    ringingForCall + (call ? pending.count(call) : 0),
+    ringingAt(host.liveLegs(), account) + pending.count(account),
+  );
+  return { sessions, release: pending.hold(call ? [account, call] : [account], sessions.length) };
+}
+
 /** What ringing needs of the switchboard. */
-export interface RingHost extends Board {
+export interface RingHost extends Board, RingBoundsHost {
   hasLeg(callId: string): boolean;
   addLeg(leg: Leg): void;
-  liveLegs(): Leg[];
 }
 
 /**
@@ -68,15 +122,24 @@ export async function ringSessions(
   newestFirst: Session[],
   firstLegId: string,
 ): Promise<{ shortOfMedia: number }> {
-  const leg = bridge.caller;
   const target = bridge.target ?? newestFirst[0]?.uid ?? '';
-  const sessions = sessionsToRing(
-    newestFirst,
-    ringBounds(host.config),
-    bridge.callees.size,
-    ringingAt(host.liveLegs(), target),
-  );
-  if (sessions.length === 0) return { shortOfMedia: 0 };
+  const { sessions, release } = claimRings(host, target, bridge, newestFirst, bridge.callees.size);
+  try {
+    return { shortOfMedia: await offerCall(host, bridge, sessions, firstLegId) };
+  } finally {
+    // the rung legs are live by now, and counted as such
+    release();
+  }
+}
+
+async function offerCall(
+  host: RingHost,
+  bridge: BridgeCall,
+  sessions: Session[],
+  firstLegId: string,
+): Promise<number> {
+  const leg = bridge.caller;
+  if (sessions.length === 0) return 0;
   const ids: PartyIds = {
     ...leg.ids,
     callee_id_name: sessions[0].account.displayName || sessions[0].account.username,
@@ -115,5 +178,5 @@ export async function ringSessions(
     });
   }
   if (shortOfMedia > 0) host.log(`call ${leg.callId}: ${shortOfMedia} sessions not rung: no media`);
-  return { shortOfMedia };
+  return shortOfMedia;
 }

@@ -2,71 +2,47 @@
  * The switchboard: owns every live leg, routes new calls (echo test, another account,
  * conference rooms) and carries out the dialog requests of the sessions that own the legs.
  */
-import { randomUUID } from 'node:crypto';
 import type { ServerConfig } from '../config';
-import { VISITOR_VERTO_USERNAME } from '../visitor';
 import type { CallNotifier, CallRecordInput, VertoStore } from '../contracts';
 import { lineFault, type LineFault } from './badLine';
+import { atCallLimit } from './callLimits';
+import { isCallParty, type PartyHost, rejectCall } from './callParties';
 import { CallRecords } from './callRecords';
-import { BridgeCall, ConferenceCall, EchoCall, FailedCall, RoomInvitation } from './calls';
+import { routeCall, routeFailed, type RoutingHost } from './callRouting';
+import { BridgeCall, ConferenceCall, EchoCall, type FailedCall } from './calls';
 import { CAUSES, type Cause } from './causes';
 import { Room } from './conference';
 import { acceptAttach, detachSession, type GraceHost, reattachSession } from './grace';
+import { announceConference, CONFERENCE_PATTERN, inviteToRoom, roomOf } from './invitations';
 import {
-  announceConference,
-  answerInvitation,
-  CONFERENCE_PATTERN,
-  type InvitationHost,
-  inviteToRoom,
-  roomOf,
-} from './invitations';
-import { Leg, type PartyIds, type Recording } from './legs';
-import { ALL_CODECS, type AudioCodec, MediaLeg, type MediaOptions } from './media';
-import { defaultMediaBudget, guardUdpSockets, MediaBudget, MediaUnavailable } from './mediaGuard';
-import { type RingHost, ringSessions } from './ringing';
+  callCreated,
+  inviteError,
+  isDialable,
+  isRecoverable,
+  partyIds,
+  readInvite,
+} from './inviteRequest';
+import { answerLeg, byeLeg, dtmfOnLeg, type LegRequestHost, modifyLeg } from './legRequests';
+import { Leg, type Recording } from './legs';
+import type { AudioCodec, MediaOptions } from './media';
+import { defaultMediaBudget, guardUdpSockets, MediaBudget } from './mediaGuard';
+import { PendingRings, ringSessions } from './ringing';
 import { RingRate } from './ringRate';
-import {
-  CALL_ID_PATTERN,
-  callError,
-  invalidParams,
-  isRecord,
-  type Outcome,
-  type Params,
-  type RpcError,
-} from './rpc';
+import type { Outcome, Params } from './rpc';
 import { RoomGuests } from './roomGuests';
-import { takeServiceLine } from './serviceLines';
 import type { Session, SessionRegistry } from './sessions';
 import { Waking, type WakingHost } from './waking';
 
-const DESTINATION_PATTERN = /^[A-Za-z0-9_.+*#@-]{1,64}$/;
-
-const DEFAULT_MAX_CALLS = 8;
-const DEFAULT_MAX_ACCOUNT_CALLS = 32;
-const DEFAULT_MEDIA_TIMEOUT = 20;
-/** Live legs one client address may hold on the shared visitor account. */
-const VISITOR_LEGS_PER_ADDRESS = 8;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function inviteError(message: string): RpcError {
-  return callError('CALL ERROR', {
-    causeCode: 95,
-    cause: 'INVALID_MSG_UNSPECIFIED',
-    detail: message,
-  });
-}
-
-export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingHost {
+export class Switchboard implements GraceHost, LegRequestHost, PartyHost, RoutingHost, WakingHost {
   private readonly legs = new Map<string, Leg>();
   private readonly rooms = new Map<string, Room>();
   private readonly records: CallRecords;
-  private readonly waking: Waking;
+  readonly waking: Waking;
   private readonly roomGuests = new RoomGuests();
   private readonly mediaBudget: MediaBudget;
   private readonly ringRate: RingRate;
+  /** Rings being set up, which the ringing bounds count as live. */
+  readonly pendingRings = new PendingRings();
   /** Wakes an offline account's devices; without it such calls fail at once. */
   notifier: CallNotifier | null = null;
   /** Set by a test for the echo calls placed after it; null leaves the configured line. */
@@ -75,7 +51,7 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
   constructor(
     readonly config: ServerConfig,
     readonly store: VertoStore,
-    private readonly sessions: SessionRegistry,
+    readonly sessions: SessionRegistry,
     readonly log: (message: string) => void,
   ) {
     this.records = new CallRecords(store, log);
@@ -111,34 +87,8 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
     return leg && leg.session === session && !leg.ended ? leg : undefined;
   }
 
-  /**
-   * Whether the session's account holds all the live legs it may. The shared visitor account is
-   * shared by client address instead: each visitor client gets its own few legs, so one of them
-   * cannot take the whole account's.
-   */
-  private overAccountShare(session: Session): boolean {
-    const visitor = session.uid === VISITOR_VERTO_USERNAME;
-    const address = session.socket?.address ?? '';
-    let n = 0;
-    for (const leg of this.legs.values()) {
-      if (leg.session.uid !== session.uid) continue;
-      if (visitor && (leg.session.socket?.address ?? '') !== address) continue;
-      n += 1;
-    }
-    const cap = this.config.vertoMaxCallsPerAccount ?? DEFAULT_MAX_ACCOUNT_CALLS;
-    return n >= (visitor ? Math.min(cap, VISITOR_LEGS_PER_ADDRESS) : cap);
-  }
-
-  /** A leg whose media never connects is ended, so it holds no ports and descriptors. */
-  private watchMedia(leg: Leg): void {
-    const seconds = this.config.vertoMediaTimeout ?? DEFAULT_MEDIA_TIMEOUT;
-    if (seconds <= 0) return;
-    const media = leg.media;
-    setTimeout(() => {
-      if (leg.ended || !media || leg.media !== media || media.connected) return;
-      this.log(`call ${leg.callId}: media never connected`);
-      this.endLeg(leg, CAUSES.MEDIA_TIMEOUT, { bye: true });
-    }, seconds * 1000).unref();
+  leg(callId: string): Leg | undefined {
+    return this.legs.get(callId);
   }
 
   liveLegs(): Leg[] {
@@ -153,62 +103,40 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
 
   /** "verto.invite": checks the request; the routing runs after the reply has been written. */
   invite(session: Session, params: Params | undefined): { outcome: Outcome; start?: () => void } {
-    const dialog = params?.dialogParams;
-    if (!isRecord(dialog)) return { outcome: { error: inviteError('Dialog data missing') } };
-    const callId = dialog.callID;
-    if (typeof callId !== 'string' || callId === '') {
-      return { outcome: { error: inviteError('CallID missing') } };
-    }
-    if (!CALL_ID_PATTERN.test(callId))
-      return { outcome: { error: invalidParams('dialogParams.callID') } };
-    const sdp = params?.sdp;
-    if (sdp !== undefined && typeof sdp !== 'string')
-      return { outcome: { error: invalidParams('sdp') } };
-    if (!sdp) return { outcome: { error: inviteError('SDP missing') } };
-    const destinationRaw = dialog.destination_number ?? 'service';
-    if (typeof destinationRaw !== 'string') {
-      return { outcome: { error: invalidParams('dialogParams.destination_number') } };
-    }
-    const destination = destinationRaw.trim();
-    const maxCalls = this.config.vertoMaxCallsPerSession ?? DEFAULT_MAX_CALLS;
+    const invite = readInvite(params);
+    if ('error' in invite) return { outcome: { error: invite.error } };
+    const { callId, sdp, destination } = invite;
     if (
       this.legs.has(callId) ||
-      session.legs.size >= maxCalls ||
-      this.overAccountShare(session) ||
-      !DESTINATION_PATTERN.test(destination)
+      atCallLimit(this.config, this.legs.values(), session) ||
+      !isDialable(destination)
     ) {
       return { outcome: { error: inviteError('Cannot create channel') } };
     }
-    // The caller's own number comes from its login, never from the request, so nobody can
-    // ring others under someone else's number.
-    const ids: PartyIds = {
-      caller_id_name: session.account.displayName || text(dialog.caller_id_name) || session.uid,
-      caller_id_number: session.uid,
-      callee_id_name: text(dialog.remote_caller_id_name) || destination,
-      callee_id_number: destination,
-    };
+    const ids = partyIds(session, invite);
     const parked = this.waking.parkedFor(destination, session.uid);
     if (parked) {
       const leg = new Leg(callId, session, 'inbound', ids, parked);
-      leg.recoverable = dialog.recoverCall !== false;
+      leg.recoverable = isRecoverable(invite);
       leg.state = 'ringing';
       parked.callees.add(leg);
       this.addLeg(leg);
       return {
-        outcome: { result: { message: 'CALL CREATED', callID: callId } },
+        outcome: callCreated(leg),
         start: () =>
-          void this.waking.pickUp(leg, parked, sdp).catch((e) => this.routeFailed(leg, e)),
+          void this.waking.pickUp(leg, parked, sdp).catch((e) => routeFailed(this, leg, e)),
       };
     }
     const call = this.callFor(destination);
     const leg = new Leg(callId, session, 'inbound', ids, call);
-    leg.recoverable = dialog.recoverCall !== false;
+    leg.recoverable = isRecoverable(invite);
     leg.state = 'ringing';
     call.caller = leg;
     this.addLeg(leg);
     return {
-      outcome: { result: { message: 'CALL CREATED', callID: callId } },
-      start: () => void this.route(leg, destination, sdp).catch((e) => this.routeFailed(leg, e)),
+      outcome: callCreated(leg),
+      start: () =>
+        void routeCall(this, leg, destination, sdp).catch((e) => routeFailed(this, leg, e)),
     };
   }
 
@@ -236,86 +164,8 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
     return this.roomGuests.claim(room, starter);
   }
 
-  private routeFailed(leg: Leg, error: unknown): void {
-    this.log(
-      `call ${leg.callId}: media set-up failed: ${String((error as Error)?.message ?? error)}`,
-    );
-    const cause =
-      error instanceof MediaUnavailable
-        ? CAUSES.SWITCH_CONGESTION
-        : CAUSES.INCOMPATIBLE_DESTINATION;
-    this.endLeg(leg, cause, { bye: true });
-  }
-
-  /** The caller's recording switch as it stands now: the user may turn it after logging in. */
-  private async recordsNow(leg: Leg): Promise<boolean> {
-    const account = await this.store.findVertoAccount(leg.session.account.username);
-    return (account ?? leg.session.account).recordEnable;
-  }
-
-  private async route(leg: Leg, destination: string, offer: string): Promise<void> {
-    await takeServiceLine(this, this.store, leg, destination);
-    if (leg.ended) return;
-    const call = leg.call;
-    if (call instanceof ConferenceCall && !this.roomGuests.mayEnter(destination, leg.session.uid)) {
-      this.log(`call ${leg.callId}: ${leg.session.uid} is not invited to room ${destination}`);
-      return this.failCall(leg, CAUSES.CALL_REJECTED);
-    }
-    if (call instanceof EchoCall || call instanceof ConferenceCall) {
-      const record = call instanceof EchoCall && (await this.recordsNow(leg));
-      const sdp = await this.answerOffer(leg, offer);
-      if (sdp === null) return;
-      if (record) call.startRecording();
-      call.answer();
-      leg.notify('verto.answer', { sdp, variables: {} });
-      if (call instanceof ConferenceCall)
-        announceConference(this.config.vertoDomain, leg, destination, true);
-      return;
-    }
-    const target =
-      (await this.store.findVertoAccount(destination)) ??
-      (await this.store.findVertoAccountByPhone?.(destination)) ??
-      null;
-    const record = Boolean(target?.recordEnable) || (await this.recordsNow(leg));
-    if (leg.ended) return;
-    if (!target) return this.failCall(leg, CAUSES.UNALLOCATED_NUMBER);
-    if (!this.takeRing(leg.session.uid, target.username)) {
-      this.log(`call ${leg.callId}: ${target.username} rung too often`);
-      return this.failCall(leg, CAUSES.USER_BUSY);
-    }
-    const bridge = call as BridgeCall;
-    bridge.target = target.username;
-    const callees = this.sessions.online(target.username).filter((s) => s !== leg.session);
-    // The called account's devices hear of the call by a notice too: that wakes an app whose
-    // socket is down, and a session that logs in while the call rings is offered it.
-    const legId = randomUUID();
-    const woken = await this.waking.wake(bridge, leg, legId);
-    if (leg.ended) return;
-    if (callees.length === 0 && !woken) return this.failCall(leg, CAUSES.USER_NOT_REGISTERED);
-    const sdp = await this.answerOffer(leg, offer);
-    if (sdp === null || !leg.codec) return;
-    if (record) bridge.startRecording();
-    const ringing = this.sessions.online(target.username).filter((s) => s !== leg.session);
-    let shortOfMedia = 0;
-    if (ringing.length > 0) {
-      ({ shortOfMedia } = await ringSessions(this, bridge, ringing, legId));
-      if (leg.ended) return;
-    }
-    if (bridge.callees.size === 0 && !woken) {
-      // Sessions there but none rung: the account is at its ringing bound, or media ran out.
-      const cause =
-        shortOfMedia > 0
-          ? CAUSES.SWITCH_CONGESTION
-          : ringing.length > 0
-            ? CAUSES.USER_BUSY
-            : CAUSES.USER_NOT_REGISTERED;
-      return this.failCall(leg, cause);
-    }
-    // The callee is ringing (or being woken): early media to the caller, the answer follows
-    // without SDP.
-    leg.state = 'early';
-    leg.notify('verto.media', { sdp, variables: {} });
-    bridge.ring(this.config.ringTimeout * 1000);
+  mayEnterRoom(room: string, username: string): boolean {
+    return this.roomGuests.mayEnter(room, username);
   }
 
   /** Offers the call to these sessions of the called account, within the ringing bounds. */
@@ -332,124 +182,36 @@ export class Switchboard implements GraceHost, InvitationHost, RingHost, WakingH
     return this.legs.has(callId);
   }
 
-  /** Answers the caller's offer; null when the leg ended meanwhile. */
-  private async answerOffer(leg: Leg, offer: string): Promise<string | null> {
-    const { leg: media, sdp } = await MediaLeg.answer(offer, this.mediaOptions(ALL_CODECS));
-    if (leg.ended) {
-      void media.close();
-      return null;
-    }
-    leg.useMedia(media);
-    this.watchMedia(leg);
-    return sdp;
-  }
-
-  private failCall(leg: Leg, cause: Cause): void {
-    if (!(leg.call instanceof FailedCall)) {
-      const failed = new FailedCall(this, (leg.call as BridgeCall).destination);
-      failed.caller = leg;
-      leg.call = failed;
-    }
-    this.endLeg(leg, cause, { bye: true });
-  }
-
   // ---- requests on existing legs -----------------------------------------------------
 
   /** "verto.answer" from a callee session. */
-  async answer(session: Session, callId: string | undefined, sdp: unknown): Promise<Outcome> {
-    const leg = this.ownLeg(session, callId);
-    if (leg?.call instanceof RoomInvitation && !leg.answered) {
-      return answerInvitation(this, leg, leg.call, sdp);
-    }
-    if (!leg || leg.direction !== 'outbound' || leg.answered || !(leg.call instanceof BridgeCall)) {
-      return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
-    }
-    if (typeof sdp !== 'string' || sdp === '') {
-      return { error: callError('SDP missing', { callID: callId }) };
-    }
-    const call = leg.call;
-    try {
-      await leg.media?.accept(sdp);
-    } catch {
-      this.endLeg(leg, CAUSES.INCOMPATIBLE_DESTINATION, { bye: false });
-      return { error: callError('CODEC ERROR', { callID: callId }) };
-    }
-    if (leg.ended || call.answeredBy) {
-      return { error: callError('CALL DOES NOT EXIST', { callID: callId }) };
-    }
-    call.connect(leg);
-    this.waking.answered(call);
-    this.watchMedia(leg);
-    return { result: {} };
+  answer(session: Session, callId: string | undefined, sdp: unknown): Promise<Outcome> {
+    return answerLeg(this, session, callId, sdp);
   }
 
   /** "verto.bye": the client ends its own leg. */
   bye(session: Session, callId: string | undefined, cause: Cause): Outcome {
-    const leg = this.ownLeg(session, callId);
-    if (!leg) return { error: { callID: callId, message: 'CALL DOES NOT EXIST', code: -32002 } };
-    this.endLeg(leg, cause, { bye: false });
-    return { result: { callID: callId, message: 'CALL ENDED', ...cause } };
+    return byeLeg(this, session, callId, cause);
   }
 
   modify(session: Session, callId: string | undefined, action: unknown): Outcome {
-    const leg = this.ownLeg(session, callId);
-    if (typeof action !== 'string') return { error: invalidParams('action') };
-    if (!leg) return { error: callError('CALL DOES NOT EXIST', { callID: callId, action }) };
-    if (leg.answered) {
-      if (action === 'hold') leg.held = true;
-      else if (action === 'unhold') leg.held = false;
-      else if (action === 'toggleHold') leg.held = !leg.held;
-    }
-    if (action === 'transfer' || action === 'replace' || action === 'updateMedia') {
-      return { error: callError(`${action} is not available here`, { callID: callId, action }) };
-    }
-    return { result: { callID: callId, action, holdState: leg.held ? 'held' : 'active' } };
+    return modifyLeg(this, session, callId, action);
   }
 
   dtmf(session: Session, callId: string | undefined, digits: string): Outcome {
-    const leg = this.ownLeg(session, callId);
-    if (!leg) return { result: {} };
-    leg.digits = (leg.digits + digits.replace(/[^0-9*#A-Da-d]/g, '')).slice(-64);
-    return { result: { message: 'SENT' } };
+    return dtmfOnLeg(this, session, callId, digits);
   }
 
   // ---- requests from the REST side -------------------------------------------------
 
   /** Whether the account is a party to the live call that holds the leg `callId`. */
   isCallParty(username: string, callId: string): boolean {
-    const leg = this.legs.get(callId);
-    if (!leg || leg.ended) return false;
-    return [...this.legs.values()].some(
-      (l) => l.call === leg.call && !l.ended && l.session.uid === username,
-    );
+    return isCallParty(this, username, callId);
   }
 
-  /**
-   * The service's call-leg rejection: a party refuses a call that is still ringing. The ringing
-   * sessions stop and the caller hears CALL_REJECTED. Only a party of the call may do this.
-   */
+  /** A party refuses a call that is still ringing (see `rejectCall` in callParties). */
   rejectCall(username: string, callId: string): boolean {
-    const leg = this.legs.get(callId);
-    if (leg?.call instanceof RoomInvitation && !leg.call.member && leg.session.uid === username) {
-      for (const l of [...leg.call.legs]) this.endLeg(l, CAUSES.CALL_REJECTED, { bye: true });
-      return true;
-    }
-    if (!leg || leg.ended || !(leg.call instanceof BridgeCall)) return false;
-    const call = leg.call;
-    if (call.answeredBy || call.caller.ended) return false;
-    const callees = [...call.callees];
-    if (call.target === username || callees.some((l) => l.session.uid === username)) {
-      this.waking.refused(call);
-      // The last callee leg to end passes its cause on to the caller.
-      for (const callee of callees) this.endLeg(callee, CAUSES.CALL_REJECTED, { bye: true });
-      if (!call.caller.ended) this.endLeg(call.caller, CAUSES.CALL_REJECTED, { bye: true });
-      return true;
-    }
-    if (call.caller.session.uid === username) {
-      this.endLeg(call.caller, CAUSES.CALL_REJECTED, { bye: true });
-      return true;
-    }
-    return false;
+    return rejectCall(this, username, callId);
   }
 
   /** The service's conference start: rings each member account's live sessions. */
