@@ -123,19 +123,22 @@ const sendSignInCode = (server: TestServer, phone: string, from: string) =>
 
 /**
  * Wrong codes for `phone`, each code guessed at until it is void, until `stopAt` wrong codes
- * were checked or no further code is sent; the wrong codes checked and the last send's code.
+ * were checked or no further code is sent. Each code is asked for and guessed at from an
+ * address of its own: the attacker's best, as a code past the budget takes tries only from
+ * the address that asked for it.
  */
 async function guessCodes(server: TestServer, phone: string, stopAt: number) {
   let wrong = 0;
   let sends = 0;
   for (;;) {
-    const sent = await sendSignInCode(server, phone, loopback(4, sends));
+    const from = loopback(4, sends);
+    const sent = await sendSignInCode(server, phone, from);
     if (sent.json?.code !== '0') return { wrong, sends, refusal: String(sent.json?.message) };
     sends += 1;
     const code = await server.lastCode(phone);
     const guess = code === '000000' ? '111111' : '000000';
     for (;;) {
-      const reply = await codeSignIn(server, phone, guess, loopback(4, 100 + wrong));
+      const reply = await codeSignIn(server, phone, guess, from);
       const c = String(reply.json?.code);
       expectWork(c === '2002' || c === '2004', `a wrong code got ${c}`);
       wrong += 1;
@@ -173,12 +176,17 @@ async function codeGuesses(server: TestServer): Promise<void> {
   const ownersCode = await sendSignInCode(server, other, '127.0.0.1');
   expectWork(ownersCode.json?.code === '0', `the owner got no code (${ownersCode.json?.code})`);
   const code = await server.lastCode(other);
-  await codeSignIn(server, other, code === '000000' ? '111111' : '000000', loopback(4, 200));
+  const stray = await codeSignIn(
+    server,
+    other,
+    code === '000000' ? '111111' : '000000',
+    loopback(4, 200),
+  );
   const late = await codeSignIn(server, other, code, '127.0.0.1');
   const lateGot =
     late.json?.code === '0' ? 'signed in' : `refused, "${String(late.json?.message)}"`;
   console.log(
-    `4   10 wrong codes for ${other}, the owner's fresh code, one more wrong guess, then the owner's code: ${lateGot}`,
+    `4   10 wrong codes for ${other}, the owner's fresh code, one more wrong guess from elsewhere (answered ${String(stray.json?.code)}), then the owner's code: ${lateGot}`,
   );
   verdict({
     measure: "4 owner's fresh code with the attacker still guessing",
