@@ -8,8 +8,11 @@
  *   2. Verto: 1,015 wrong logins for one number over 208 sockets (no lock-out), batches of 16
  *      logins and of 16 pings on one socket (one token a frame), and the answer time of an
  *      unknown number beside a known one (unknown ones were answered without a hash);
- *   3. slow bodies from many addresses (130 of 138 /pings failed; a drip lived 320 s);
- *   4. ten wrong codes for a number, then its owner's fresh code (refused for an hour);
+ *   3. slow bodies from many addresses (130 of 138 /pings failed; a drip lived 320 s), held and
+ *      then reconnecting after each close, the attack in a thread of its own;
+ *   4. ten wrong codes for a number, then its owner's fresh code (refused for an hour), the same
+ *      with the attacker still guessing, and all an hour lets one number be guessed (the guess
+ *      budget) with what its owner can do after it;
  *   5. conference starts ringing an online account as fast as they go (19,890 rings in 55 s,
  *      REST unreachable), and a visitor client holding legs (every other visitor refused);
  *   6. a device token registered by another account (it moved);
