@@ -121,6 +121,36 @@ describe('codes', () => {
     expect((await verify(fresh)).json.code).not.toBe('0');
   });
 
+  it('past the budget, let no other address guess at or void the code its owner asked for', async () => {
+    const phone = '13900000078';
+    const verifyFrom = (code: string, from: string) =>
+      server.request('GET', `${API}/common/verifyCode/verify?account=${phone}&verifyCode=${code}`, {
+        from,
+      });
+    const ask = (from: string) =>
+      server.request(
+        'GET',
+        `${API}/common/verifyCode/send?useFor=register&type=sms&account=${phone}`,
+        {
+          from,
+        },
+      );
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    // an attacker spends the hour's budget of ten wrong codes from its own address, and one
+    // more voids its own last code
+    for (let i = 0; i < 11; i += 1) {
+      if (i % 3 === 0) expect((await ask('127.0.0.30')).json.code).toBe('0');
+      await verifyFrom(wrongFor(await server.lastCode(phone)), '127.0.0.30');
+    }
+    // the owner asks for a fresh code; the attacker's next wrong guess is not even checked ...
+    expect((await ask('127.0.0.31')).json.code).toBe('0');
+    const fresh = await server.lastCode(phone);
+    expect((await verifyFrom(wrongFor(fresh), '127.0.0.30')).json.code).toBe('2004');
+    // ... so not even the right code works from there, and the owner's still does
+    expect((await verifyFrom(fresh, '127.0.0.30')).json.code).toBe('2004');
+    expect((await verifyFrom(fresh, '127.0.0.31')).json.code).toBe('0');
+  });
+
   it('signs in by code with a sign-in key that later works as the password', async () => {
     await sendCode('useFor=sign_in&type=sms&account=13800000002');
     const code = await server.lastCode('13800000002');

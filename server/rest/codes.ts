@@ -89,19 +89,32 @@ const failures = {
 
 /**
  * Checks a code and uses it up ("consume"), or marks it verified for a later step ("verify").
+ * Past the target's hourly budget of wrong codes, a try from another address than the one the
+ * code was sent for is refused unchecked.
  * Runs in its own transaction so that a wrong try is counted even when the caller fails later.
  */
-export async function checkCode(
-  ctx: RestContext,
-  shownTarget: string,
-  purpose: CodePurpose,
-  code: string,
-  mode: 'consume' | 'verify' = 'consume',
-  owner?: number,
-): Promise<void> {
-  const target = keyOf(shownTarget, owner);
+export interface CodeTry {
+  /** The phone number or e-mail the code was sent to. */
+  target: string;
+  purpose: CodePurpose;
+  code: string;
+  /** The client address the try comes from. */
+  address: string;
+  mode?: 'consume' | 'verify';
+  /** The user a binding code belongs to. */
+  owner?: number;
+}
+
+export async function checkCode(ctx: RestContext, attempt: CodeTry): Promise<void> {
+  const { purpose, code, address, mode = 'consume', owner } = attempt;
+  const target = keyOf(attempt.target, owner);
   // Past the hour's budget of wrong codes, one wrong code voids this code.
   const lastTry = ctx.guards.codes.spent(target);
+  // ... and only the address that asked for the code may still try it: a guesser elsewhere
+  // can then neither hit the code nor void it before its owner types it.
+  if (lastTry && !ctx.guards.codes.askedFrom(target, address)) {
+    throw new ApiError(failures.exhausted.code, failures.exhausted.message);
+  }
   let guessedWrong = false;
   const outcome = await ctx.db.tx<Outcome>(async (sql) => {
     const row = await sql.one<{

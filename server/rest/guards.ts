@@ -91,6 +91,8 @@ export class CodeGuard {
   private readonly wrong: WindowCounter;
   /** Targets whose latest code has not been used up yet, with its send time. */
   private readonly open = new Map<string, number>();
+  /** The client address each target's latest code was sent for. */
+  private readonly askers = new Map<string, string>();
 
   constructor(
     private readonly now: Clock,
@@ -118,6 +120,14 @@ export class CodeGuard {
     this.sentFromAddress.add(address);
     this.open.set(target, this.now());
     if (this.open.size > 50_000) this.open.clear();
+    this.askers.delete(target);
+    this.askers.set(target, address);
+    if (this.askers.size > 50_000) this.askers.delete(this.askers.keys().next().value as string);
+  }
+
+  /** Whether the target's latest code was asked for from this address. */
+  askedFrom(target: string, address: string): boolean {
+    return this.askers.get(target) === address;
   }
 
   /** A send that did not reach the target is not counted against its next one. */

@@ -250,14 +250,15 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
       method: 'POST',
       path: '/auth/signIn/verifyCode',
       auth: false,
-      async handle({ p }) {
+      async handle({ req, p }) {
         const phone = phoneParam(p, 'account');
         const code = codeParam(p);
         const user = await userByAccount(ctx.db, phone);
         if (!user || user.cellphone !== phone) {
           throw new ApiError(CODE.NOT_REGISTERED, '您输入的手机号码尚未注册');
         }
-        await checkCode(ctx, phone, 'sign_in', code);
+        const address = clientAddress(req);
+        await checkCode(ctx, { target: phone, purpose: 'sign_in', code, address });
         assertEnabled(user);
         return startSession(ctx, user.id, 'code', '', true);
       },
@@ -266,13 +267,14 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
       method: 'GET',
       path: '/common/verifyCode/verify',
       auth: false,
-      async handle({ p }) {
+      async handle({ req, p }) {
         const phone = phoneParam(p, 'account');
         const code = codeParam(p);
         if ((await accountCount(ctx, 'cellphone', phone)) > 0) {
           throw new ApiError(CODE.ALREADY_REGISTERED, '您输入的手机号码已被注册');
         }
-        await checkCode(ctx, phone, 'register', code, 'verify');
+        const address = clientAddress(req);
+        await checkCode(ctx, { target: phone, purpose: 'register', code, address, mode: 'verify' });
         return {};
       },
     },
@@ -280,14 +282,15 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
       method: 'POST',
       path: '/common/user/signUp/verifyCode',
       auth: false,
-      async handle({ p }) {
+      async handle({ req, p }) {
         const phone = phoneParam(p, 'account');
         const code = codeParam(p);
         const autoSignIn = p.text('autoSignIn', { max: 1 }) === '1';
         if ((await accountCount(ctx, 'cellphone', phone)) > 0) {
           throw new ApiError(CODE.ALREADY_REGISTERED, '您输入的手机号码已被注册');
         }
-        await checkCode(ctx, phone, 'register', code);
+        const address = clientAddress(req);
+        await checkCode(ctx, { target: phone, purpose: 'register', code, address });
         return ctx.db.tx(async (sql) => {
           const userId = await createUser(sql, ctx, {
             username: phone,
@@ -326,7 +329,7 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
       method: 'POST',
       path: '/common/user/resetPassword/verifyCode',
       auth: false,
-      async handle({ p }) {
+      async handle({ req, p }) {
         const account = p.text('account', { required: true, max: 254, label: '账户' });
         const isEmail = account.indexOf('@') > 0;
         const target = isEmail ? emailParam(p, 'account') : phoneParam(p, 'account');
@@ -336,7 +339,8 @@ export function accountEndpoints(ctx: RestContext): Endpoint[] {
         if (!user || (isEmail ? user.email : user.cellphone) !== target) {
           throw new ApiError(CODE.NOT_REGISTERED, '该账户尚未注册');
         }
-        await checkCode(ctx, target, 'reset_password', code);
+        const address = clientAddress(req);
+        await checkCode(ctx, { target, purpose: 'reset_password', code, address });
         const hash = await hashSecret(digest, ctx.config.passwordHashCost);
         await ctx.db.tx(async (sql) => {
           await sql.run('UPDATE users SET password_hash = $2 WHERE id = $1', [user.id, hash]);

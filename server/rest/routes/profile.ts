@@ -1,5 +1,6 @@
 /** The signed-in user's own record: profile fields, switches, bindings, password, funds. */
 import { hashSecret, verifySecret } from '../../db/secrets';
+import { clientAddress } from '../clients';
 import { checkCode } from '../codes';
 import type { RestContext } from '../context';
 import { ApiError, bad, CODE, forbidden } from '../envelope';
@@ -33,11 +34,12 @@ export function profileEndpoints(ctx: RestContext): Endpoint[] {
     method: 'POST',
     path: kind === 'cellphone' ? '/common/user/cellphone/bind' : '/common/user/email/bind',
     auth: true,
-    async handle({ p, caller }) {
+    async handle({ req, p, caller }) {
       const { userId } = must(caller);
       const target = kind === 'cellphone' ? phoneParam(p, 'cellphone') : emailParam(p, 'email');
       const code = codeParam(p);
-      await checkCode(ctx, target, 'bind', code, 'consume', userId);
+      const address = clientAddress(req);
+      await checkCode(ctx, { target, purpose: 'bind', code, address, owner: userId });
       const taken = await ctx.db.run(
         `UPDATE users SET ${kind} = $2 WHERE id = $1
          AND NOT EXISTS (SELECT 1 FROM users WHERE ${kind} = $2 AND id <> $1)`,

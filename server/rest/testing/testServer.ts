@@ -39,6 +39,11 @@ export interface TestServer {
   ): Promise<Reply>;
   store(op: string, ...args: unknown[]): Promise<unknown>;
   outbox(): Promise<OutboxLine[]>;
+  /**
+   * Counts the lines of the stand-in's own output that match, from now on (its log shows what
+   * a client cannot see, such as which logins had their password checked).
+   */
+  countLog(pattern: RegExp): () => number;
   /** The latest code sent to target. */
   lastCode(target: string): Promise<string>;
   /** Moves the stand-in's session clock forward, so tokens lapse without waiting. */
@@ -52,7 +57,7 @@ export interface TestServer {
 
 const HARNESS = path.join(__dirname, 'harness.ts');
 
-function launch(env: Record<string, string>) {
+function launch(env: Record<string, string>, onLine: (line: string) => void) {
   const child = spawn(process.execPath, ['--import', 'tsx', HARNESS], {
     env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -81,6 +86,8 @@ function launch(env: Record<string, string>) {
           const msg = JSON.parse(line.slice(16));
           waiting.get(msg.id)?.(msg);
           waiting.delete(msg.id);
+        } else {
+          onLine(line);
         }
       }
     });
@@ -122,7 +129,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     ...(database ? { RINGMESH_DATABASE_URL: database.url } : {}),
     ...env,
   };
-  let proc = launch(fullEnv);
+  const logWatchers = new Set<{ pattern: RegExp; seen: number }>();
+  const onLine = (line: string) => {
+    for (const w of logWatchers) if (w.pattern.test(line)) w.seen += 1;
+  };
+  let proc = launch(fullEnv, onLine);
   let info = await proc.ready;
   let nextId = 1;
 
@@ -202,6 +213,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
         .filter(Boolean)
         .map((line) => JSON.parse(line) as OutboxLine);
     },
+    countLog(pattern) {
+      const watcher = { pattern, seen: 0 };
+      logWatchers.add(watcher);
+      return () => watcher.seen;
+    },
     async lastCode(target) {
       const lines = (await server.outbox()).filter((line) => line.target === target);
       if (!lines.length) {
@@ -211,7 +227,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async restart() {
       await stop(proc.child);
-      proc = launch(fullEnv);
+      proc = launch(fullEnv, onLine);
       info = await proc.ready;
     },
     async crash() {
@@ -219,7 +235,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGKILL');
       await exited;
-      proc = launch(fullEnv);
+      proc = launch(fullEnv, onLine);
       info = await proc.ready;
     },
     async close() {
