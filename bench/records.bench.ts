@@ -29,7 +29,12 @@ const PAGE_PATH = '/ringmesh-api/common/es/cdr/current-user/page';
 
 interface Hooks {
   getState(): {
-    callrecord: { cdrList: { startTimeStamp?: number }[]; moreCdrLoading: boolean };
+    callrecord: {
+      cdrList: { startTimeStamp?: number }[];
+      moreCdrLoading: boolean;
+      cdrLoading: boolean;
+      haveMoreRecord: boolean;
+    };
     audioplayer: { uri: string; downloading: boolean; downloadId: string };
   };
   dispatch(action: { type: string; payload?: unknown }): void;
@@ -91,11 +96,12 @@ function pageRoute(records: ReturnType<typeof history>) {
 
 async function tabWithRows(
   page: Page,
-): Promise<{ first: number[]; worst: number[]; reachedEnd: boolean }> {
+): Promise<{ first: number[]; worst: number[]; stuck: string }> {
   const first: number[] = [];
   const worst: number[] = [];
-  let reachedEnd = true;
+  let stuck = '';
   for (let run = 0; run < 3; run += 1) {
+    const asked = answered.pages;
     const figures = await page.evaluate(async (count) => {
       const hooks = (window as unknown as { __ringmesh: Hooks }).__ringmesh;
       const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -113,6 +119,10 @@ async function tabWithRows(
       await frame();
       const start = performance.now();
       hooks.dispatch({ type: 'records_save_cdr_list', payload: rows });
+      // The scroll is measured over the rows held, with no page asked for on the way (paging
+      // is measured below): the list's own end check, run only on scroll events, can miss an
+      // end reached while its last rows are still being drawn.
+      hooks.dispatch({ type: 'record_save_more_record_flag', payload: false });
       while (!document.querySelector('[data-testid=record-row]')) await frame();
       const firstRows = (await frame()) - start;
       const list = document.querySelector<HTMLElement>('[data-testid=record-list]');
@@ -129,14 +139,21 @@ async function tabWithRows(
           list.scrollTop + list.clientHeight >= list.scrollHeight - 2 &&
           document.body.innerText.includes('没有更多数据了');
       }
+      const records = hooks.getState().callrecord;
+      const where =
+        `${records.cdrList.length} rows, more ${String(records.haveMoreRecord)}, ` +
+        `loading ${String(records.cdrLoading)}/${String(records.moreCdrLoading)}, ` +
+        `scrolled ${list.scrollTop + list.clientHeight} of ${list.scrollHeight}`;
       list.scrollTop = 0;
-      return { firstRows, worstFrame, atEnd };
+      return { firstRows, worstFrame, atEnd, where };
     }, ROWS);
     first.push(figures.firstRows);
     worst.push(figures.worstFrame);
-    reachedEnd &&= figures.atEnd;
+    if (!figures.atEnd) {
+      stuck = `run ${run + 1}: ${figures.where}, ${answered.pages - asked} page requests`;
+    }
   }
-  return { first, worst, reachedEnd };
+  return { first, worst, stuck };
 }
 
 async function bareList(page: Page): Promise<{ first: number[]; worst: number[] }> {
@@ -379,7 +396,7 @@ async function measure(browser: Browser, standIn: TestStandIn): Promise<void> {
       bare.first,
       bare.worst,
     ].map(median);
-    expectWork(tab.reachedEnd, 'the records tab never scrolled to its end');
+    expectWork(!tab.stuck, `the records tab never scrolled to its end (${tab.stuck})`);
     [tabFirst, tabWorst, bareFirst, bareWorst].forEach((v) => expectFigure(v, 'a list figure'));
     console.log(`records tab with ${ROWS} records (median of 3):`);
     console.log(
