@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { standInEnv } from '../../scripts/standInProcess.cjs';
 import type { DemoAccount } from './standIn';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -39,7 +40,7 @@ function startProcess(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
   // One process (tsx as a loader, not its launcher), so the kill reaches the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env,
+    env: standInEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {

@@ -54,7 +54,8 @@ async function openEmbedded(dataDir: string): Promise<Driver> {
 
 /**
  * The embedded server's own start settings plus a smaller buffer pool: the stand-in's data is
- * small, and the default pool alone held about 130 MB of an idle server's memory.
+ * small, and the default pool alone held about 130 MB of an idle server's memory. 8 MB serves
+ * the pages as fast as 16 MB did (the files stay in the system's cache) and keeps 8 MB less.
  */
 const START_PARAMS = [
   '--single',
@@ -78,7 +79,7 @@ const START_PARAMS = [
   '-c',
   'max_parallel_maintenance_workers=0',
   '-c',
-  'shared_buffers=16MB',
+  'shared_buffers=8MB',
   '-c',
   'maintenance_work_mem=8MB',
 ];

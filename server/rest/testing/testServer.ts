@@ -4,6 +4,7 @@ import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { standInEnv } from '../../../scripts/standInProcess.cjs';
 import type { OutboxLine } from '../codes';
 import { throwawayDatabase } from './throwawayDatabase';
 
@@ -58,8 +59,9 @@ export interface TestServer {
 const HARNESS = path.join(__dirname, 'harness.ts');
 
 function launch(env: Record<string, string>, onLine: (line: string) => void) {
+  // run as the stand-in is run, so what tests see of its process (memory) is what users get
   const child = spawn(process.execPath, ['--import', 'tsx', HARNESS], {
-    env: { ...process.env, ...env },
+    env: standInEnv({ ...process.env, ...env }),
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   const waiting = new Map<number, (value: { result?: unknown; error?: string }) => void>();
