@@ -46,7 +46,7 @@ function bundledParts(): ClientParts {
 }
 
 const BURST = 20_000;
-const ROUNDS = 7;
+const ROUNDS = 15;
 const PAIRS = 10_000;
 const DIALOG_CYCLES = 1_000;
 

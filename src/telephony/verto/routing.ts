@@ -47,21 +47,6 @@ export function handleFrame(client: Verto, data: unknown): void {
   }
 }
 
-/** Reads only what a result frame must hold; anything else goes the whole way. */
-function settledAtOnce(client: Verto, value: unknown): boolean {
-  if (typeof value !== 'object' || value === null) {
-    return false;
-  }
-  const { id, result, jsonrpc } = value as { id?: unknown; result?: unknown; jsonrpc?: unknown };
-  return (
-    typeof id === 'number' &&
-    result !== undefined &&
-    jsonrpc === '2.0' &&
-    !Array.isArray(value) &&
-    client.settleResult(id, result)
-  );
-}
-
 function handleUncommonFrame(client: Verto, data: unknown): void {
   const frame = classifyFrame(data);
   if (frame.kind === 'dropped') {
@@ -81,14 +66,21 @@ function handleUncommonFrame(client: Verto, data: unknown): void {
 }
 
 function handleParsed(client: Verto, value: unknown): void {
-  // the common reply, a result for a waiting request, is handed over before anything else
-  if (settledAtOnce(client, value)) {
-    return;
-  }
-  if (isRecord(value) && value.result === undefined && 'error' in value) {
-    const reply = asReply(value);
-    if (reply && client.handleReply(reply)) {
-      return;
+  // A reply has no method: a result for a waiting request, the common frame, is handed over
+  // first, and a server request or event is not read as a reply on its way to the router.
+  if (typeof value === 'object' && value !== null && (value as JsonRecord).method === undefined) {
+    const { id, result, jsonrpc } = value as JsonRecord;
+    if (typeof id === 'number' && jsonrpc === '2.0' && !Array.isArray(value)) {
+      if (result !== undefined) {
+        if (client.settleResult(id, result)) {
+          return;
+        }
+      } else if ('error' in value) {
+        const reply = asReply(value);
+        if (reply && client.handleReply(reply)) {
+          return;
+        }
+      }
     }
   }
   const ack = client.options.onmessage(value);
