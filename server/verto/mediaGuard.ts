@@ -21,6 +21,11 @@ let installed = false;
 let reportError: (message: string) => void = () => undefined;
 /** The media set-up a socket is made for, told when its socket fails. */
 const setUpInProgress = new AsyncLocalStorage<(error: Error) => void>();
+/**
+ * Set-ups under way. While any is, the context above follows every asynchronous step of the
+ * process, which costs each media packet about a tenth more: it is switched off between them.
+ */
+let setUpsRunning = 0;
 
 /**
  * Gives every UDP socket the process makes an error listener. The media library binds its
@@ -103,6 +108,9 @@ export function withinSetupLimit<T>(work: () => Promise<T>, abandon: () => void)
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      setUpsRunning -= 1;
+      // sockets already made keep the set-up they captured; a new run switches it on again
+      if (setUpsRunning === 0) setUpInProgress.disable();
       done();
     };
     const timer = setTimeout(
@@ -120,6 +128,7 @@ export function withinSetupLimit<T>(work: () => Promise<T>, abandon: () => void)
         reject(new MediaUnavailable(error.message));
       });
     };
+    setUpsRunning += 1;
     setUpInProgress.run(socketFailed, work).then(
       (value) => settle(() => resolve(value)),
       (error: unknown) =>
