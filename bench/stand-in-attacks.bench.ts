@@ -14,6 +14,7 @@
  */
 import { authHeaders, startTestServer, type TestServer } from '../server/rest/testing/testServer';
 import { heavyPdf, makePdf } from '../server/fax/testing/documents';
+import { NEW_FAX_PATH, newFaxRequest } from '../server/fax/testing/faxUpload';
 import { bounded, expectWork, runBench, verdict } from './verdict';
 
 const API = '/ringmesh-api';
@@ -62,21 +63,7 @@ async function account(server: TestServer, username: string, number: string): Pr
 }
 
 function sendFax(server: TestServer, from: Account, pdf: Buffer) {
-  const boundary = '----attackBench';
-  const field = (n: string, v: string) =>
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`);
-  return server.request('POST', `${API}/switch/faxOutbox/newFax`, {
-    headers: { ...from.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    body: Buffer.concat([
-      field('caller', from.number),
-      field('faxno', '+862155550100'),
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="tiffFile"; filename="a.pdf"\r\nContent-Type: application/pdf\r\n\r\n`,
-      ),
-      pdf,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-  });
+  return server.request('POST', NEW_FAX_PATH, newFaxRequest(from.headers, from.number, pdf));
 }
 
 async function faxState(server: TestServer, from: Account, id: number): Promise<string> {

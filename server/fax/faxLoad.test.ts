@@ -8,6 +8,7 @@ import path from 'node:path';
 import { authHeaders, startTestServer, type TestServer } from '../rest/testing/testServer';
 import { FAXES_IN_FLIGHT } from './quota';
 import { corruptPdf, heavyPdf, makePdf } from './testing/documents';
+import { NEW_FAX_PATH, newFaxRequest } from './testing/faxUpload';
 
 const API = '/ringmesh-api';
 const ENDS = ['finish', 'process_fail'];
@@ -34,21 +35,7 @@ async function account(server: TestServer, username: string, number: string): Pr
 }
 
 function upload(server: TestServer, from: Account, body: Buffer) {
-  const boundary = '----faxLoadTest';
-  const field = (n: string, v: string) =>
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`);
-  return server.request('POST', `${API}/switch/faxOutbox/newFax`, {
-    headers: { ...from.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    body: Buffer.concat([
-      field('caller', from.number),
-      field('faxno', '+862155550100'),
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="tiffFile"; filename="d.pdf"\r\nContent-Type: application/pdf\r\n\r\n`,
-      ),
-      body,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-  });
+  return server.request('POST', NEW_FAX_PATH, newFaxRequest(from.headers, from.number, body));
 }
 
 async function sent(server: TestServer, from: Account, body: Buffer): Promise<number> {
