@@ -1,4 +1,5 @@
 import { markedPdf } from '../fax/testing/documents';
+import { NEW_FAX_PATH, newFaxRequest } from '../fax/testing/faxUpload';
 import { tinyPdf } from './pages/pdfPageCount.test';
 import { authHeaders, startTestServer, type TestServer } from './testing/testServer';
 
@@ -21,21 +22,8 @@ afterAll(async () => {
 });
 
 function uploadPdf(body: Buffer) {
-  const boundary = 'pages-boundary';
-  const field = (name: string, value: string) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const payload = Buffer.concat([
-    Buffer.from(field('caller', '1001') + field('faxno', '+8610888812345')),
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="tiffFile"; filename="a.pdf"\r\nContent-Type: application/pdf\r\n\r\n`,
-    ),
-    body,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return server.request('POST', `${API}/switch/faxOutbox/newFax`, {
-    headers: { ...demo, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    body: payload,
-  });
+  const request = newFaxRequest(demo, '1001', body, { faxno: '+8610888812345' });
+  return server.request('POST', NEW_FAX_PATH, request);
 }
 
 /** The outbox entry of a fax once it has ended. */

@@ -1,4 +1,5 @@
 import { encodePng } from '../seed/images';
+import { NEW_FAX_PATH, newFaxRequest } from '../fax/testing/faxUpload';
 import { authHeaders, startTestServer, type TestServer } from './testing/testServer';
 
 const API = '/ringmesh-api';
@@ -117,24 +118,13 @@ beforeAll(async () => {
   // 24 faxes sent at once to the account's own line, delivered within moments of each other
   const before = (await server.get(`${INBOX}?page=1&pageSize=1`, demo)).json.data.total;
   const png = encodePng(40, 30, () => [0, 0, 0]);
-  const boundary = 'tie-boundary';
-  const field = (name: string, value: string) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const body = Buffer.concat([
-    Buffer.from(field('caller', '1001') + field('faxno', '+86755861001')),
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="tiffFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+  const request = newFaxRequest(demo, '1001', png, {
+    faxno: '+86755861001',
+    fileName: 'a.png',
+    type: 'image/png',
+  });
   const sent = await Promise.all(
-    Array.from({ length: 24 }, () =>
-      server.request('POST', `${API}/switch/faxOutbox/newFax`, {
-        headers: { ...demo, 'content-type': `multipart/form-data; boundary=${boundary}` },
-        body,
-      }),
-    ),
+    Array.from({ length: 24 }, () => server.request('POST', NEW_FAX_PATH, request)),
   );
   expect(sent.map((r) => r.json.code)).toEqual(Array(24).fill('0'));
   for (;;) {

@@ -3,11 +3,18 @@ const BOUNDARY = '----ringmeshFaxUpload';
 
 export const NEW_FAX_PATH = '/ringmesh-api/switch/faxOutbox/newFax';
 
-/** Request options for a new fax from `caller` to a fixed number, with `pdf` as its document. */
+export interface FaxDocument {
+  faxno?: string;
+  fileName?: string;
+  type?: string;
+}
+
+/** Request options for a new fax from `caller`, with `document` as its file (a PDF unless said). */
 export function newFaxRequest(
   headers: Record<string, string>,
   caller: string,
-  pdf: Buffer,
+  document: Buffer,
+  { faxno = '+862155550100', fileName = 'd.pdf', type = 'application/pdf' }: FaxDocument = {},
 ): { headers: Record<string, string>; body: Buffer } {
   const field = (name: string, value: string) =>
     Buffer.from(
@@ -17,11 +24,11 @@ export function newFaxRequest(
     headers: { ...headers, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
     body: Buffer.concat([
       field('caller', caller),
-      field('faxno', '+862155550100'),
+      field('faxno', faxno),
       Buffer.from(
-        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="tiffFile"; filename="d.pdf"\r\nContent-Type: application/pdf\r\n\r\n`,
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="tiffFile"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`,
       ),
-      pdf,
+      document,
       Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
     ]),
   };
